@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+# Builds the app and runs it with the stand-in back end (http://localhost:8100 unless PORT is set).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-node-modules.sh
+npx ng build
+exec npx tsx server/main.ts

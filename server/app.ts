@@ -1,0 +1,169 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { Code } from './codes';
+import { openDatabase } from './db';
+import { Members } from './members';
+import { DEFAULT_STATIC_DIR } from './paths';
+import { Router, type Services } from './router';
+import { ROUTE_MODULES } from './routes';
+import { Sessions } from './sessions';
+import { SmsCodes } from './sms';
+import { serveStatic } from './static';
+
+export interface StartOptions {
+  /** Port to listen on; 0 (the default) picks a free one. */
+  port?: number;
+  /** Database file, or ":memory:" (the default). */
+  dbPath?: string;
+  /** Throw away the database file and seed anew. */
+  fresh?: boolean;
+  /** The built app to serve; default dist/app/browser of the repository. */
+  staticDir?: string;
+  /** Answer GET /__standin__/sms with the live SMS codes (for end-to-end tests only). */
+  exposeCodes?: boolean;
+  /** The clock for SMS codes, tokens and "today"; tests pass their own. */
+  now?: () => number;
+  /** Where log lines go; default the console. */
+  log?: (line: string) => void;
+  /** WeChat application credentials the WeChat stand-in accepts; default env WX_APP_ID / WX_APP_SECRET. */
+  wxAppId?: string;
+  wxAppSecret?: string;
+  /** Interface to bind; default all of them, so a phone on the same network can reach it. */
+  host?: string;
+}
+
+export interface RunningServer {
+  port: number;
+  /** http://localhost:<port> */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Bodies larger than this are refused unread. */
+const MAX_BODY_BYTES = 1024 * 1024;
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, token',
+  'Access-Control-Max-Age': '86400',
+};
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db = openDatabase({ path: options.dbPath ?? ':memory:', fresh: options.fresh, now });
+  const services: Services = {
+    db,
+    now,
+    log,
+    members: new Members(db, now),
+    sessions: new Sessions(db, now),
+    sms: new SmsCodes(db, now, log),
+    config: {
+      wxAppId: options.wxAppId ?? process.env['WX_APP_ID'] ?? 'wx0123456789abcdef',
+      wxAppSecret: options.wxAppSecret ?? process.env['WX_APP_SECRET'] ?? '0123456789abcdef0123456789abcdef',
+      exposeCodes: options.exposeCodes ?? false,
+    },
+  };
+  const router = new Router(services, ROUTE_MODULES);
+  const staticDir = path.resolve(options.staticDir ?? DEFAULT_STATIC_DIR);
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      log(`[error] ${req.method} ${pathOf(req)}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      if (!res.headersSent) sendJson(res, 500, { code: Code.INTERNAL_ERROR, message: '服务器内部错误' });
+      else res.destroy();
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (!router.owns(url.pathname)) return serveStatic(req, res, staticDir, url.pathname);
+
+    const body = method === 'POST' ? await readBody(req) : '';
+    const token = req.headers['token'];
+    const reply = await router.dispatch({
+      method,
+      path: url.pathname,
+      query: url.searchParams,
+      origin: originOf(req, port()),
+      token: Array.isArray(token) ? token[0] : token,
+      contentType: req.headers['content-type'] ?? '',
+      body,
+    });
+    sendJson(res, reply.status, reply.body);
+    // Only the path and the outcome: bodies and queries carry passwords, tokens and secrets.
+    const outcome = (reply.body as { code?: unknown; errcode?: unknown } | null) ?? {};
+    log(`${method} ${url.pathname} ${reply.status} ${typeof outcome.code === 'number' ? outcome.code : (outcome.errcode ?? '')}`.trimEnd());
+  }
+
+  const port = () => (server.address() as AddressInfo | null)?.port ?? 0;
+
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+  return {
+    port: port(),
+    url: `http://localhost:${port()}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function pathOf(req: IncomingMessage): string {
+  return (req.url ?? '/').split('?')[0]!;
+}
+
+/** The origin the request was addressed to, for links such as the WeChat avatar. */
+function originOf(req: IncomingMessage, port: number): string {
+  const host = req.headers.host;
+  return `http://${host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? host : `localhost:${port}`}`;
+}
+
+/** The body as text, or null when it is larger than MAX_BODY_BYTES. */
+function readBody(req: IncomingMessage): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}

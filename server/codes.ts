@@ -1,0 +1,71 @@
+/**
+ * Result codes of the stand-in back end.
+ *
+ * Every answer in the envelope `{ code, result?, message?, data? }` carries one of these as a JSON
+ * number. The app treats 10001 as success and anything else as a failure of its own kind.
+ * This file has no imports so that end-to-end tests can share it.
+ */
+export const Code = {
+  /** Success. */
+  OK: 10001,
+  /** Login: the password does not match the account. */
+  WRONG_PASSWORD: 10002,
+  /** Login or password reset: no account for this phone number. */
+  NO_ACCOUNT: 10003,
+  /** SMS code request refused: not a mainland mobile number, or an unknown purpose. */
+  SMS_NOT_SENT: 10005,
+  /** Registration: the phone number already has an account. */
+  ACCOUNT_EXISTS: 10006,
+  /** A new password is too short (fewer than 6 characters) or not a text. */
+  BAD_PASSWORD: 10007,
+  /** WeChat login: the profile carries no openid. */
+  WX_AUTH_INVALID: 10008,
+  /** Member path: the `token` header is missing, unknown or revoked. */
+  LOGIN_EXPIRED: 10009,
+  /** WeChat login: no account is bound to this WeChat user yet. */
+  WX_NOT_BOUND: 10010,
+  /** Member path: the member named in the body is not the member of the token. */
+  MEMBER_MISMATCH: 10011,
+  /** Account check: no account exists for the phone number. */
+  VERIFY_NO_ACCOUNT: 10012,
+  /** Account check: an account exists for the phone number. */
+  VERIFY_ACCOUNT_EXISTS: 10013,
+  /** The SMS code is wrong, expired, already used or missing. */
+  SMS_CODE_REFUSED: 10014,
+  /** The request body could not be read (bad JSON, not an object, too large). */
+  BAD_REQUEST: 10400,
+  /** The path is not served: a known endpoint not built yet (HTTP 200) or no endpoint at all (HTTP 404). */
+  NOT_AVAILABLE: 10404,
+  /** An endpoint was called with another method than POST. */
+  METHOD_NOT_ALLOWED: 10405,
+  /** The handler failed unexpectedly; the details are in the server log. */
+  INTERNAL_ERROR: 10500,
+} as const;
+
+export type ResultCode = (typeof Code)[keyof typeof Code];
+
+/** The one answer to a refused SMS code, shared by registration, password reset and WeChat login. */
+export const SMS_CODE_REFUSED_ANSWER = Object.freeze({
+  code: Code.SMS_CODE_REFUSED,
+  result: '验证码错误',
+  message: '验证码错误',
+});
+
+/** Error codes of the stand-in of WeChat's web services (their own numbering, not the envelope's). */
+export const WxErrCode = {
+  /** access_token: the application id or secret is wrong. */
+  INVALID_APPSECRET: 40125,
+  /** access_token: the authorisation code is malformed, unknown or already used. */
+  INVALID_CODE: 40029,
+  /** access_token: `grant_type` is not "authorization_code". */
+  INVALID_GRANT_TYPE: 40002,
+  /** userinfo: the access token is unknown, expired or does not belong to the openid. */
+  INVALID_CREDENTIAL: 40001,
+} as const;
+
+/** The answer to a new password that is too short, shared by registration, reset and WeChat login. */
+export const BAD_PASSWORD_ANSWER = Object.freeze({
+  code: Code.BAD_PASSWORD,
+  result: '失败',
+  message: '密码格式不正确',
+});

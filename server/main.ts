@@ -1,0 +1,67 @@
+/**
+ * The stand-in back end: `npx tsx server/main.ts` (or `npm run serve:api`).
+ *
+ * Environment:
+ *   PORT                  port to listen on (default 8100; 0 picks a free one)
+ *   DB_PATH               database file (default server/data/app.db)
+ *   FRESH_DB=1            throw the database away and seed it anew
+ *   STATIC_DIR            the built app to serve (default dist/app/browser)
+ *   STANDIN_EXPOSE_CODES=1  answer GET /__standin__/sms (end-to-end tests only)
+ *   WX_APP_ID, WX_APP_SECRET  the WeChat credentials the WeChat stand-in accepts
+ */
+import path from 'node:path';
+import { startServer } from './app';
+import { DEMO } from './db';
+import { DEFAULT_DB_PATH, DEFAULT_STATIC_DIR, SERVER_DIR } from './paths';
+
+export { startServer } from './app';
+export type { RunningServer, StartOptions } from './app';
+
+function portFrom(value: string | undefined): number {
+  if (value === undefined || value === '') return 8100;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${value}"`);
+  return port;
+}
+
+function dbPathFrom(value: string | undefined): string {
+  if (!value) return DEFAULT_DB_PATH;
+  return value === ':memory:' ? value : path.resolve(value);
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const server = await startServer({
+    port: portFrom(env['PORT']),
+    dbPath: dbPathFrom(env['DB_PATH']),
+    fresh: env['FRESH_DB'] === '1',
+    staticDir: env['STATIC_DIR'] ? path.resolve(env['STATIC_DIR']) : DEFAULT_STATIC_DIR,
+    exposeCodes: env['STANDIN_EXPOSE_CODES'] === '1',
+  });
+  console.log(`Stand-in back end listening on ${server.url}`);
+  console.log(`Demo account: ${DEMO.phone} / ${DEMO.password}`);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+/** Run only when started as the program, not when a test imports `startServer` from here. */
+function isEntryPoint(): boolean {
+  const entry = process.argv[1];
+  if (!entry) return false;
+  const stripped = path.resolve(entry).replace(/\.[cm]?[jt]s$/, '');
+  return stripped === path.join(SERVER_DIR, 'main');
+}
+
+if (isEntryPoint()) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

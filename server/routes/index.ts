@@ -1,0 +1,31 @@
+import type { RouteModule } from '../router';
+import { areaRoutes } from './area';
+import { customerRoutes } from './customer';
+import { loginRoutes } from './login';
+import { memberRoutes } from './member';
+import { messageRoutes } from './message';
+import { orderRoutes } from './order';
+import { passwordRoutes } from './password';
+import { registerRoutes } from './register';
+import { standinRoutes } from './standin';
+import { versionRoutes } from './version';
+import { wechatRoutes } from './wechat';
+
+/**
+ * Every route module, one per path family. A new family gets its own file exporting a
+ * `RouteModule` and one line here; endpoints of the table without a handler answer
+ * "该功能暂未开放" until then.
+ */
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  loginRoutes,
+  registerRoutes,
+  passwordRoutes,
+  messageRoutes,
+  areaRoutes,
+  memberRoutes,
+  orderRoutes,
+  customerRoutes,
+  versionRoutes,
+  wechatRoutes,
+  standinRoutes,
+];

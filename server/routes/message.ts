@@ -1,0 +1,17 @@
+import { Code } from '../codes';
+import { isMobileNumber } from '../members';
+import type { RouteModule } from '../router';
+import { isSmsPurpose } from '../sms';
+
+/** /memberApp2/message/: sending SMS codes (purpose `temp` 1 registration, 2 password reset). */
+export const messageRoutes: RouteModule = {
+  public: {
+    _verify: ({ services, body }) => {
+      const phone = body['loginAccount'];
+      const temp = Number(body['temp']);
+      if (!isMobileNumber(phone) || !isSmsPurpose(temp)) return { code: Code.SMS_NOT_SENT, result: '失败' };
+      services.sms.send(phone, temp);
+      return { code: Code.OK, result: '成功' };
+    },
+  },
+};

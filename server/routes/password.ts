@@ -1,0 +1,23 @@
+import { BAD_PASSWORD_ANSWER, Code, SMS_CODE_REFUSED_ANSWER } from '../codes';
+import { isAcceptablePassword } from '../members';
+import type { RouteModule } from '../router';
+
+/** /memberApp2/password/: resetting a forgotten password with an SMS code of purpose 2. */
+export const passwordRoutes: RouteModule = {
+  public: {
+    _modifypwd: ({ services, body }) => {
+      const member = services.members.byPhone(body['loginAccount']);
+      if (!member) return { code: Code.NO_ACCOUNT, result: '失败' };
+      if (!services.sms.accepts(member.loginAccount, 2, body['verifyCode'])) return SMS_CODE_REFUSED_ANSWER;
+      const password = body['password'];
+      if (!isAcceptablePassword(password)) return BAD_PASSWORD_ANSWER;
+      // The new password ends every login made with the old one.
+      services.db.transaction(() => {
+        services.members.setPassword(member.id, password);
+        services.sessions.revokeAll(member.id);
+        services.sms.consume(member.loginAccount, 2);
+      })();
+      return { code: Code.OK, result: '成功' };
+    },
+  },
+};

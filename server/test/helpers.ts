@@ -1,0 +1,96 @@
+import { startServer, type StartOptions } from '../main';
+
+/** 2025-06-10 12:00 in Hangzhou. */
+export const START_TIME = Date.UTC(2025, 5, 10, 4, 0, 0);
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  json: any;
+}
+
+export interface TestServer {
+  url: string;
+  logs: string[];
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  now(): number;
+  post(path: string, body?: unknown, options?: { token?: string; contentType?: string }): Promise<Answer>;
+  get(path: string): Promise<Answer>;
+  /** Logs in and gives the token and member id. */
+  login(phone: string, password: string): Promise<{ token: string; uid: number }>;
+  /** Asks for an SMS code and reads it from the server log, as a developer would. */
+  smsCode(phone: string, temp: 1 | 2): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** A server on a free port with a fresh in-memory database, a settable clock and a captured log. */
+export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
+  let time = START_TIME;
+  const logs: string[] = [];
+  const server = await startServer({ port: 0, dbPath: ':memory:', now: () => time, log: (l) => logs.push(l), ...options });
+
+  const read = async (res: Response): Promise<Answer> => {
+    const text = await res.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = text;
+    }
+    return { status: res.status, headers: res.headers, json };
+  };
+
+  const post: TestServer['post'] = async (path, body = {}, { token, contentType = 'application/json' } = {}) => {
+    const headers: Record<string, string> = { 'Content-Type': contentType };
+    if (token !== undefined) headers['token'] = token;
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    return read(await fetch(server.url + path, { method: 'POST', headers, body: text }));
+  };
+
+  const t: TestServer = {
+    url: server.url,
+    logs,
+    advance: (ms) => {
+      time += ms;
+    },
+    now: () => time,
+    post,
+    get: async (path) => read(await fetch(server.url + path)),
+    login: async (phone, password) => {
+      const answer = await post('/client/login/login.do', { loginAccount: phone, password, registrationId: false, system: 2 });
+      if (answer.json.code !== 10001) throw new Error(`login of ${phone} refused: ${JSON.stringify(answer.json)}`);
+      return { token: answer.json.data.token, uid: answer.json.data.uid };
+    },
+    smsCode: async (phone, temp) => {
+      const answer = await post('/memberApp2/message/getMessage.do', { loginAccount: phone, temp });
+      if (answer.json.code !== 10001) throw new Error(`no SMS code for ${phone}: ${JSON.stringify(answer.json)}`);
+      const line = [...logs].reverse().find((l) => l.startsWith(`[SMS] ${phone} (${temp}): `));
+      if (!line) throw new Error('the SMS code was not logged');
+      return line.slice(-6);
+    },
+    close: () => server.close(),
+  };
+  return t;
+}
+
+export const PATHS = {
+  login: '/client/login/login.do',
+  verifyAccount: '/client/login/verify.do',
+  wxlogin: '/client/login/wxLogin.do',
+  regist: '/memberApp2/register/register.do',
+  modifypwd: '/memberApp2/password/rpassword.do',
+  verify: '/memberApp2/message/getMessage.do',
+  address: '/memberApp2/area/listarea.do',
+  usermsg: '/memberApp/member/getMemberMsg.do',
+  allThrowcount: '/memberApp/member/deliveryRecord.do',
+  bite: '/memberApp/order/getTransaction.do',
+  customerPhone: '/tvl/customer/getCustomer.do',
+  versionUpdate: '/version/manager/getVersion.do',
+  machineLs: '/memberApp2/device/getDeviceList.do',
+} as const;
+
+export const DEMO_PHONE = '13800138000';
+export const DEMO_PASSWORD = 'demo1234';
+export const SECOND_PHONE = '13900139000';
+export const SECOND_PASSWORD = 'test1234';

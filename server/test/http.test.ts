@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { Code } from '../codes';
+import { ENDPOINTS } from '../endpoints';
+import { DEMO_PASSWORD, DEMO_PHONE, PATHS, startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let token: string;
+
+before(async () => {
+  server = await startTestServer();
+  ({ token } = await server.login(DEMO_PHONE, DEMO_PASSWORD));
+});
+after(() => server.close());
+
+describe('endpoint table', () => {
+  test('holds the 71 keys with well-formed paths; only _banner and _newBanner share one', () => {
+    assert.equal(new Set(ENDPOINTS.map((e) => e.key)).size, 71);
+    for (const e of ENDPOINTS) {
+      assert.match(e.key, /^_[A-Za-z0-9]+$/);
+      assert.match(e.path, /^\/[A-Za-z0-9/]+\.do$/, e.key);
+    }
+    const shared = ENDPOINTS.filter((e) => ENDPOINTS.some((o) => o !== e && o.path === e.path)).map((e) => e.key);
+    assert.deepEqual(shared.sort(), ['_banner', '_newBanner']);
+  });
+
+  test('every path answers JSON with a numeric code or a bare record, never an error status', async () => {
+    for (const e of ENDPOINTS) {
+      const answer = await server.post(e.path, {}, { token });
+      assert.equal(answer.status, 200, e.key);
+      assert.equal(typeof answer.json, 'object', e.key);
+      const bare = e.key === '_bite' || e.key === '_versionUpdate';
+      if (!bare) assert.equal(typeof answer.json.code, 'number', `${e.key}: ${JSON.stringify(answer.json)}`);
+    }
+  });
+});
+
+describe('paths not built yet', () => {
+  const cases = [
+    { what: 'a public path', path: '/memberApp2/information/listInformation.do', token: undefined },
+    { what: 'a path with no sender in the app', path: '/collectorApp/device/getDeviceByCollector.do', token: undefined },
+    { what: 'a member path with a valid token', path: '/memberApp/member/getDelivery.do', token: 'valid' },
+  ];
+  for (const c of cases) {
+    test(`${c.what} answers "not yet available"`, async () => {
+      const answer = await server.post(c.path, { page: 1 }, { token: c.token && token });
+      assert.equal(answer.status, 200);
+      assert.deepEqual(answer.json, { code: Code.NOT_AVAILABLE, message: '该功能暂未开放' });
+    });
+  }
+
+  test('a member path still checks the token first', async () => {
+    const answer = await server.post('/memberApp/member/getDelivery.do', {}, { token: 'false' });
+    assert.equal(answer.json.code, Code.LOGIN_EXPIRED);
+  });
+
+  test('the form-encoded machine request is read and answered', async () => {
+    const answer = await server.post(PATHS.machineLs, 'currentLng=120.1&currentLat=30.2', {
+      contentType: 'application/x-www-form-urlencoded',
+    });
+    assert.deepEqual(answer.json, { code: Code.NOT_AVAILABLE, message: '该功能暂未开放' });
+  });
+});
+
+describe('requests the router refuses', () => {
+  const badBodies = [
+    { what: 'broken JSON', body: '{"loginAccount": "138' },
+    { what: 'a JSON array', body: '[1,2]' },
+    { what: 'a JSON number', body: '42' },
+    { what: 'JSON null', body: 'null' },
+    { what: 'a body over 1 MiB', body: JSON.stringify({ pad: 'x'.repeat(1024 * 1024 + 10) }) },
+  ];
+  for (const c of badBodies) {
+    test(`${c.what} gets the bad-request code in an envelope`, async () => {
+      const answer = await server.post(PATHS.login, c.body);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.json.code, Code.BAD_REQUEST);
+    });
+  }
+
+  test('the server keeps answering after bad bodies', async () => {
+    const answer = await server.post(PATHS.verifyAccount, { loginAccount: DEMO_PHONE });
+    assert.equal(answer.json.code, Code.VERIFY_ACCOUNT_EXISTS);
+  });
+
+  test('an empty body counts as an empty object', async () => {
+    const answer = await server.post(PATHS.address, '');
+    assert.equal(answer.json.code, Code.OK);
+  });
+
+  test('a path outside the table is a 404 in the envelope', async () => {
+    const answer = await server.post('/memberApp2/nothing/here.do', {});
+    assert.equal(answer.status, 404);
+    assert.equal(answer.json.code, Code.NOT_AVAILABLE);
+  });
+
+  test('GET on an endpoint is refused', async () => {
+    const answer = await server.get(PATHS.address);
+    assert.equal(answer.status, 405);
+    assert.equal(answer.json.code, Code.METHOD_NOT_ALLOWED);
+  });
+});
+
+describe('cross-origin calls', () => {
+  test('a preflight is answered with the headers the app sends', async () => {
+    const res = await fetch(server.url + PATHS.usermsg, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://192.168.1.20:4200', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,token' },
+    });
+    assert.equal(res.status, 204);
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/,\s*/);
+    assert.ok(allowed.includes('content-type') && allowed.includes('token'));
+    assert.match(res.headers.get('access-control-allow-methods') ?? '', /POST/);
+  });
+
+  test('answers carry Access-Control-Allow-Origin and a JSON content type', async () => {
+    const answer = await server.post(PATHS.customerPhone);
+    assert.equal(answer.headers.get('access-control-allow-origin'), '*');
+    assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
+  });
+});
+
+describe('public data', () => {
+  test('the version per platform is a bare record with the version text in code', async () => {
+    const cases = [
+      { platform: 0, url: /android\/.*\.apk$/ },
+      { platform: 1, url: /ios/ },
+    ];
+    for (const c of cases) {
+      const answer = await server.post(PATHS.versionUpdate, { type: 0, platform: c.platform });
+      assert.deepEqual(Object.keys(answer.json).sort(), ['code', 'url']);
+      assert.equal(answer.json.code, '1.0.0');
+      assert.match(answer.json.url, c.url);
+    }
+  });
+
+  test('an unknown platform gets an empty version, which the app ignores', async () => {
+    const answer = await server.post(PATHS.versionUpdate, { type: 0, platform: 7 });
+    assert.deepEqual(answer.json, { code: '', url: '' });
+  });
+
+  test('the customer-service numbers come in their order', async () => {
+    const answer = await server.post(PATHS.customerPhone);
+    assert.deepEqual(answer.json, { code: Code.OK, data: [{ phoneNumber: '400-826-1718' }, { phoneNumber: '0571-86688520' }] });
+  });
+
+  test('the six communities have ids and Chinese names', async () => {
+    const answer = await server.post(PATHS.address);
+    assert.equal(answer.json.code, Code.OK);
+    assert.equal(answer.json.data.length, 6);
+    for (const area of answer.json.data) {
+      assert.deepEqual(Object.keys(area).sort(), ['areaName', 'id']);
+      assert.match(area.areaName, /^[\u4e00-\u9fff]+$/);
+    }
+    assert.equal(answer.json.data[0].id, 1);
+  });
+
+  test('the points rate is bare: 100 points are worth 1 yuan', async () => {
+    const answer = await server.post(PATHS.bite, {}, { token });
+    assert.deepEqual(answer.json, { transIntegral: 100, transMoney: 1 });
+  });
+});

@@ -1,0 +1,132 @@
+import { addIcons } from 'ionicons';
+import {
+  archive,
+  bag,
+  bagOutline,
+  car,
+  card,
+  cart,
+  cartOutline,
+  chatbubbleEllipses,
+  chatbubbleEllipsesOutline,
+  checkmarkCircle,
+  chevronBack,
+  chevronBackOutline,
+  chevronDown,
+  chevronDownOutline,
+  chevronForward,
+  chevronForwardOutline,
+  copy,
+  create,
+  createOutline,
+  diamond,
+  diamondOutline,
+  documentText,
+  documentTextOutline,
+  headset,
+  home,
+  homeOutline,
+  informationCircle,
+  informationCircleOutline,
+  location,
+  locationOutline,
+  logIn,
+  logInOutline,
+  logOut,
+  logOutOutline,
+  logoAlipay,
+  mail,
+  mailOutline,
+  people,
+  peopleOutline,
+  person,
+  personOutline,
+  refresh,
+  refreshOutline,
+  shareSocial,
+  shareSocialOutline,
+  star,
+  storefront,
+  storefrontOutline,
+  trash,
+  trashBin,
+  trashBinOutline,
+  trashOutline,
+  wallet,
+  walletOutline,
+} from 'ionicons/icons';
+
+/** A glyph: its filled form and its outline form. */
+type Glyph = readonly [filled: string, outline: string];
+
+/**
+ * The app's glyph names. Each is registered filled under its name and as outline under the name
+ * followed by `-outline` (a tab shows the filled glyph while selected, the outline otherwise).
+ */
+export const APP_GLYPHS: Readonly<Record<string, Glyph>> = {
+  zhuye: [home, homeOutline],
+  shangdian: [storefront, storefrontOutline],
+  'shequ-active': [people, peopleOutline],
+  wode2: [person, personOutline],
+  zuo: [chevronBack, chevronBackOutline],
+  purse: [wallet, walletOutline],
+  // Points.
+  '31': [diamond, diamondOutline],
+  guanyu: [informationCircle, informationCircleOutline],
+  tousujianyi: [chatbubbleEllipses, chatbubbleEllipsesOutline],
+  // Pages use the outline only; the filled name is there so that no name is missing.
+  jianyi: [create, createOutline],
+  jilu: [documentText, documentTextOutline],
+  message: [mail, mailOutline],
+  downarrow: [chevronDown, chevronDownOutline],
+  gengduo: [chevronForward, chevronForwardOutline],
+  // The logo has no outline form of its own.
+  zhifubao: [logoAlipay, logoAlipay],
+  denglu: [logIn, logInOutline],
+  tuichu: [logOut, logOutOutline],
+  lajixiang: [trashBin, trashBinOutline],
+  gouwu: [bag, bagOutline],
+  gouwuche: [cart, cartOutline],
+  shuaxin: [refresh, refreshOutline],
+  location: [location, locationOutline],
+  wallet: [wallet, walletOutline],
+  fenxiang: [shareSocial, shareSocialOutline],
+  shanchu: [trash, trashOutline],
+  xiugai: [create, createOutline],
+};
+
+/** The second glyph set, which pages name `kvix-<name>`: `<ion-icon name="kvix-star">`. */
+export const KVIX_GLYPHS: Readonly<Record<string, string>> = {
+  star: star,
+  'file-copy': copy,
+  fenxiang: shareSocial,
+  // Orders: waiting to be received, completed (rated), waiting to be shipped, waiting to be paid.
+  daishouhuo: car,
+  daipingjia: checkmarkCircle,
+  daifahuo: archive,
+  kefu: headset,
+  zfb: logoAlipay,
+  dizhi: location,
+  daifukuan: card,
+};
+
+/** The icon name of a glyph of the second set: `KVIX('star')` is "kvix-star". */
+export function KVIX(name: string): string {
+  return `kvix-${name}`;
+}
+
+/** The icons a page may name, by icon name. */
+export function appIconSet(): Record<string, string> {
+  const icons: Record<string, string> = {};
+  for (const [name, [filled, outline]] of Object.entries(APP_GLYPHS)) {
+    icons[name] = filled;
+    icons[`${name}-outline`] = outline;
+  }
+  for (const [name, svg] of Object.entries(KVIX_GLYPHS)) icons[KVIX(name)] = svg;
+  return icons;
+}
+
+/** Registers the app's glyph names as icons, each with its `-outline` variant, and the `kvix-` names. */
+export function registerAppIcons(): void {
+  addIcons(appIconSet());
+}

@@ -1,0 +1,220 @@
+import { ElementRef, Injectable, Type, inject, reflectComponentType } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { pageEntry } from './pages';
+
+export type PageParams = Record<string, unknown>;
+
+/** A tab frame as the navigation knows it. */
+export interface TabFrame {
+  /** The frame page's own element. */
+  readonly host: HTMLElement;
+  /** The stack of the selected tab, or null for a tab without a stack. */
+  selectedNav(): HTMLIonNavElement | null;
+  selectedIndex(): number;
+  select(index: number): Promise<void>;
+}
+
+/** Options of a modal page. */
+export interface ModalOpenOptions {
+  cssClass?: string | string[];
+  backdropDismiss?: boolean;
+}
+
+const LIFECYCLE = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
+export type LifecycleEvent = (typeof LIFECYCLE)[number];
+
+/**
+ * Router-less navigation: pages are opened by their registered name with a record of parameters,
+ * on the stack the caller belongs to, as a modal, or as the root of a tab or of the app.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private readonly modals = inject(ModalController);
+  private root: HTMLIonNavElement | null = null;
+  private readonly frames = new Set<TabFrame>();
+
+  /** Resolves a registered name to its component and the inputs it receives. */
+  async resolve(name: string, params?: PageParams): Promise<{ component: Type<unknown>; props: PageParams }> {
+    const entry = pageEntry(name);
+    const component = await entry.load();
+    return { component, props: inputsOf(component, { ...entry.defaults, ...params }) };
+  }
+
+  // ---- stacks -------------------------------------------------------------------------------
+
+  attachRoot(nav: HTMLIonNavElement): void {
+    this.root = nav;
+  }
+
+  registerFrame(frame: TabFrame): () => void {
+    this.frames.add(frame);
+    return () => this.frames.delete(frame);
+  }
+
+  /** The frame whose page is `el`, if it is one. */
+  frameOf(el: Element | null | undefined): TabFrame | undefined {
+    for (const f of this.frames) if (f.host === el) return f;
+    return undefined;
+  }
+
+  /** The innermost tab frame on screen, if any. */
+  activeFrame(): TabFrame | undefined {
+    let nav = this.root;
+    let found: TabFrame | undefined;
+    for (let depth = 0; nav && depth < 32; depth++) {
+      const frame = this.frameOf(topPage(nav));
+      if (!frame) break;
+      found = frame;
+      nav = frame.selectedNav();
+    }
+    return found;
+  }
+
+  /** The frame on screen, else the frame built last that is still in the page. */
+  frontFrame(): TabFrame | undefined {
+    const active = this.activeFrame();
+    if (active) return active;
+    return [...this.frames].reverse().find((f) => f.host.isConnected);
+  }
+
+  /**
+   * The stack of the page on screen: inside the tab frame on top, the selected tab's stack (null
+   * for a tab without one); otherwise the root stack.
+   */
+  activeNav(): HTMLIonNavElement | null {
+    let nav = this.root;
+    for (let depth = 0; nav && depth < 32; depth++) {
+      const frame = this.frameOf(topPage(nav));
+      if (!frame) return nav;
+      nav = frame.selectedNav();
+    }
+    return nav;
+  }
+
+  /** The stack a page element belongs to. */
+  navOf(el: Element): HTMLIonNavElement | null {
+    return el.closest('ion-nav');
+  }
+
+  // ---- opening pages ------------------------------------------------------------------------
+
+  async push(nav: HTMLIonNavElement | null, name: string, params?: PageParams): Promise<void> {
+    const target = nav ?? this.activeNav() ?? this.root;
+    if (!target) throw new Error(`No stack to push "${name}" on`);
+    const { component, props } = await this.resolve(name, params);
+    await target.push(component, props);
+  }
+
+  async setRoot(nav: HTMLIonNavElement, name: string, params?: PageParams): Promise<void> {
+    const { component, props } = await this.resolve(name, params);
+    await nav.setRoot(component, props);
+  }
+
+  /** Replaces the whole root stack with the page `name`. */
+  async setAppRoot(name: string, params?: PageParams): Promise<void> {
+    if (!this.root) throw new Error('The app has no root stack yet');
+    await this.setRoot(this.root, name, params);
+  }
+
+  /**
+   * Shows `name` as a modal over the whole screen and resolves, once it has closed, with the
+   * record it handed back (undefined when it closed without one).
+   */
+  async modal<R = unknown>(name: string, params?: PageParams, options: ModalOpenOptions = {}): Promise<R | undefined> {
+    const { component, props } = await this.resolve(name, params);
+    const modal = await this.modals.create({
+      component,
+      componentProps: props,
+      cssClass: options.cssClass,
+      backdropDismiss: options.backdropDismiss ?? true,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<R>();
+    return data;
+  }
+
+  async pop(nav: HTMLIonNavElement | null): Promise<void> {
+    const target = nav ?? this.activeNav();
+    if (target && (await target.canGoBack())) await target.pop();
+  }
+
+  async popToRoot(nav: HTMLIonNavElement | null): Promise<void> {
+    const target = nav ?? this.activeNav();
+    if (target) await target.popToRoot();
+  }
+
+  /** Selects a tab of the frame that holds `el` (or of the frame on screen). */
+  async selectTab(index: number, el?: Element): Promise<void> {
+    const frame = this.frameAround(el) ?? this.activeFrame();
+    await frame?.select(index);
+  }
+
+  /** The tab frame that `el` lies in. */
+  frameAround(el: Element | null | undefined): TabFrame | undefined {
+    for (let node = el?.parentElement; node; node = node.parentElement) {
+      const frame = this.frameOf(node);
+      if (frame) return frame;
+    }
+    return undefined;
+  }
+
+  /** Fires a page moment on the page element on top of `nav` (tab switches fire none themselves). */
+  fire(nav: HTMLIonNavElement | null, event: LifecycleEvent): void {
+    const page = nav && topPage(nav);
+    page?.dispatchEvent(new CustomEvent(event, { bubbles: false }));
+  }
+}
+
+/** The page element on top of a stack. */
+export function topPage(nav: HTMLIonNavElement): HTMLElement | null {
+  const pages = Array.from(nav.children).filter((c) => c.classList.contains('ion-page')) as HTMLElement[];
+  return pages[pages.length - 1] ?? null;
+}
+
+/** Keeps the parameters that the component declares as inputs (the others have no place to go). */
+function inputsOf(component: Type<unknown>, params: PageParams): PageParams {
+  const mirror = reflectComponentType(component);
+  if (!mirror) return params;
+  const names = new Set(mirror.inputs.map((i) => i.templateName));
+  return Object.fromEntries(Object.entries(params).filter(([k]) => names.has(k)));
+}
+
+/**
+ * Navigation as seen from one page: pushes go on the stack that the page itself belongs to.
+ * Call in a field initializer or constructor of a page.
+ */
+export function injectNav(): PageNavigator {
+  return new PageNavigator(inject(NavigationService), inject(ElementRef).nativeElement as HTMLElement);
+}
+
+export class PageNavigator {
+  constructor(
+    readonly service: NavigationService,
+    readonly host: HTMLElement,
+  ) {}
+
+  /** The stack this page is on (the active stack while the page is not attached). */
+  get nav(): HTMLIonNavElement | null {
+    return this.service.navOf(this.host) ?? this.service.activeNav();
+  }
+  push(name: string, params?: PageParams): Promise<void> {
+    return this.service.push(this.nav, name, params);
+  }
+  pop(): Promise<void> {
+    return this.service.pop(this.nav);
+  }
+  popToRoot(): Promise<void> {
+    return this.service.popToRoot(this.nav);
+  }
+  modal<R = unknown>(name: string, params?: PageParams, options?: ModalOpenOptions): Promise<R | undefined> {
+    return this.service.modal<R>(name, params, options);
+  }
+  /** Closes the modal this page is shown in, handing `data` back to the opener. */
+  async dismiss(data?: unknown): Promise<void> {
+    const modal = this.host.closest('ion-modal');
+    if (modal) await modal.dismiss(data);
+  }
+  selectTab(index: number): Promise<void> {
+    return this.service.selectTab(index, this.host);
+  }
+}

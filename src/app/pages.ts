@@ -1,0 +1,90 @@
+import { Type } from '@angular/core';
+
+/** A page of the registry: its name, its address segment and how its code is loaded. */
+export interface PageEntry {
+  readonly name: string;
+  readonly segment: string;
+  readonly load: () => Promise<Type<unknown>>;
+  /** Inputs the registry hands the page besides the opener's parameters. */
+  readonly defaults?: Readonly<Record<string, unknown>>;
+}
+
+/** A page that is registered ahead of its screen: its title in a navigation bar with the back arrow. */
+const soon = (name: string, segment: string, pageTitle: string): PageEntry => ({
+  name,
+  segment,
+  load: () => import('../pages/placeholder/placeholder').then((m) => m.PlaceholderPage),
+  defaults: { pageTitle },
+});
+
+/** Every page of the app, in the order the app lists them. Each is loaded on its first opening. */
+export const PAGES: readonly PageEntry[] = [
+  soon('AddAddressPage', 'add-address', '添加地址'),
+  soon('AllProductPage', 'all-product', '全部商品'),
+  soon('AddressPage', 'address', '地址管理'),
+  soon('AppointsucPage', 'appointsuc', '预约成功'),
+  soon('ChooseClassifyPage', 'choose-classify', '选择分类'),
+  soon('AppointfailPage', 'appointfail', '预约失败'),
+  { name: 'BindPhonePage', segment: 'bind-phone', load: () => import('../pages/bind-phone/bind-phone').then((m) => m.BindPhonePage) },
+  soon('ChoosePhotoPage', 'choose-photo', '上传照片'),
+  soon('CitypickerPage', 'citypicker', '城市选择'),
+  soon('CommunityRankPage', 'community-rank', '社区排名'),
+  soon('CommunitySelectPage', 'community-select', '选择社区'),
+  soon('CommityPage', 'commity', '社区'),
+  soon('ContactPage', 'contact', '回收机地图'),
+  { name: 'ForgetPage', segment: 'forget', load: () => import('../pages/forget/forget').then((m) => m.ForgetPage) },
+  soon('HomeNewsDetailPage', 'home-news-detail', '资讯详情'),
+  soon('GarbageQrPage', 'garbage-qr', '二维码'),
+  soon('HomeNewsListPage', 'home-news-list', '资讯'),
+  soon('GarbagebagsPage', 'garbagebags', '垃圾袋'),
+  soon('HomePage', 'home', '首页'),
+  soon('IdcheckFailPage', 'idcheck-fail', '认证失败'),
+  soon('IdcheckSucPage', 'idcheck-suc', '认证成功'),
+  soon('IdcheckWaitPage', 'idcheck-wait', '等待审核'),
+  soon('IntegralOrderPage', 'integral-order', '确认兑换'),
+  soon('LastbigpricePage', 'lastbigprice', '大件回收价格'),
+  soon('IdcheckPage', 'idcheck', '实名认证'),
+  { name: 'LoginPage', segment: 'login', load: () => import('../pages/login/login').then((m) => m.LoginPage) },
+  soon('LastpricePage', 'lastprice', '回收价格'),
+  soon('LowCarbonMallPage', 'low-carbon-mall', '低碳商城'),
+  soon('MallBuySucPage', 'mall-buy-suc', '兑换成功'),
+  soon('MallSearchPage', 'mall-search', '搜索'),
+  soon('MallGoodsDetailPage', 'mall-goods-detail', '商品详情'),
+  soon('MallPage', 'mall', '积分兑换'),
+  soon('MessageListPage', 'message-list', '系统消息'),
+  soon('MyAppointPage', 'my-appoint', '我的预约'),
+  soon('MyBandPayDetailPage', 'my-band-pay-detail', '绑定支付宝'),
+  soon('MyBandPayPage', 'my-band-pay', '绑定支付宝'),
+  soon('MyCollectPage', 'my-collect', '我的收藏'),
+  soon('MyExchangeRecordPage', 'my-exchange-record', '兑换记录'),
+  soon('MyGetmoneyRecordPage', 'my-getmoney-record', '提现记录'),
+  soon('MyGetmoneyPage', 'my-getmoney', '提现'),
+  soon('MyIntrotvlPage', 'my-introtvl', '关于我们'),
+  soon('MyIntegralPage', 'my-integral', '积分管理'),
+  soon('MySuggestPage', 'my-suggest', '投诉建议'),
+  soon('MyPage', 'my', '我的'),
+  { name: 'NewLoginPage', segment: 'new-login', load: () => import('../pages/new-login/new-login').then((m) => m.NewLoginPage) },
+  soon('MyThrowRecordPage', 'my-throw-record', '投放记录'),
+  soon('OrderDetailPage', 'order-detail', '订单详情'),
+  { name: 'QrPage', segment: 'qr', load: () => import('../pages/qr/qr').then((m) => m.QrPage) },
+  { name: 'RegistPage', segment: 'regist', load: () => import('../pages/regist/regist').then((m) => m.RegistPage) },
+  soon('ScanPage', 'scan', '扫描绑定二维码'),
+  { name: 'ServetermPage', segment: 'serveterm', load: () => import('../pages/serveterm/serveterm').then((m) => m.ServetermPage) },
+  soon('ShoppingCartPage', 'shopping-cart', '购物车'),
+  soon('SpecialRequirePage', 'special-require', '特殊要求'),
+  soon('ThrowGuidePage', 'throw-guide', '投放指南'),
+  { name: 'TabsPage', segment: 'tabs', load: () => import('../pages/tabs/tabs').then((m) => m.TabsPage) },
+  soon('AppomentPage', 'appoment', '预约回收'),
+  soon('CartOrderPage', 'cart-order', '确认订单'),
+  soon('OrderlistPage', 'orderlist', '我的订单'),
+  soon('SureOrderPage', 'sure-order', '确认订单'),
+];
+
+const BY_NAME = new Map(PAGES.map((p) => [p.name, p]));
+
+/** The registry entry of `name`; opening a name that is not registered is an error that names it. */
+export function pageEntry(name: string): PageEntry {
+  const entry = BY_NAME.get(name);
+  if (!entry) throw new Error(`No page is registered under the name "${name}"`);
+  return entry;
+}

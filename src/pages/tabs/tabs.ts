@@ -1,0 +1,201 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { AlertController, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, Platform } from '@ionic/angular';
+import { EventBus } from '../../app/events';
+import { NavigationService, TabFrame } from '../../app/navigation';
+import { SYSTEM_BROWSER } from '../../platform/browser/system-browser';
+import { DEVICE } from '../../platform/device/device';
+import { PUSH_EVENTS, PushNotice, noticeOf } from '../../platform/push/push';
+import { BackbuttonProvider } from '../../providers/backbutton/backbutton';
+import { UtilsProvider } from '../../providers/utils/utils';
+
+interface TabDef {
+  id: string;
+  title: string;
+  icon: string | null;
+  root: string | null;
+}
+
+/** The five tabs, by index. The third has no stack: its pane opens the throw code. */
+export const TABS: readonly TabDef[] = [
+  { id: 'tab0', title: '首页', icon: 'zhuye', root: 'HomePage' },
+  { id: 'tab1', title: '商城', icon: 'shangdian', root: 'LowCarbonMallPage' },
+  { id: 'tab2', title: '投放码', icon: null, root: null },
+  { id: 'tab3', title: '社区', icon: 'shequ-active', root: 'CommityPage' },
+  { id: 'tab4', title: '我的', icon: 'wode2', root: 'MyPage' },
+];
+
+/** The app's main frame: five tabs with their own stacks, the throw-code button, the update mask. */
+@Component({
+  selector: 'page-tabs',
+  templateUrl: './tabs.html',
+  styleUrl: './tabs.scss',
+  // The frame's styles are app-wide.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+})
+export class TabsPage implements AfterViewInit {
+  private readonly host = inject(ElementRef).nativeElement as HTMLElement;
+  private readonly navigation = inject(NavigationService);
+  private readonly events = inject(EventBus);
+  private readonly platform = inject(Platform);
+  private readonly alerts = inject(AlertController);
+  private readonly browser = inject(SYSTEM_BROWSER);
+  private readonly backbutton = inject(BackbuttonProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly tabsRef = viewChild.required(IonTabs);
+  private readonly nav0 = viewChild('nav0', { read: ElementRef<HTMLIonNavElement> });
+  private readonly nav1 = viewChild('nav1', { read: ElementRef<HTMLIonNavElement> });
+  private readonly nav3 = viewChild('nav3', { read: ElementRef<HTMLIonNavElement> });
+  private readonly nav4 = viewChild('nav4', { read: ElementRef<HTMLIonNavElement> });
+  /** The stacks by tab index; the third tab has none. */
+  private readonly navRefs = [this.nav0, this.nav1, () => undefined, this.nav3, this.nav4];
+
+  readonly tabs = TABS;
+  readonly selected = signal(0);
+  /** A page is pushed on the selected tab's stack: the tab bar is hidden. */
+  readonly pushed = signal(false);
+  readonly showMask = signal(false);
+  url: string | undefined;
+  /** The device's platform name, read once when the frame is built. */
+  readonly platformName: string;
+
+  private readonly rooted = new Set<number>();
+  private leaving: number | null = null;
+
+  /** This frame as the navigation and the back-button policy see it. */
+  readonly tabRef: TabFrame = {
+    host: this.host,
+    selectedIndex: () => this.selected(),
+    selectedNav: () => this.navAt(this.selected()),
+    select: (index) => this.select(index),
+  };
+
+  constructor() {
+    const unregister = this.navigation.registerFrame(this.tabRef);
+    void this.platform.ready().then(() => this.backbutton.registerBackButtonAction(this.tabRef));
+
+    this.events.subscribe('needUpdate', (payload) => {
+      if (!payload?.needUpdate) return;
+      this.url = payload.url;
+      this.showMask.set(true);
+      this.events.unsubscribe('needUpdate');
+    });
+
+    this.platformName = inject(DEVICE).platform;
+
+    const listeners: Array<[string, (e: Event) => void]> = [
+      [PUSH_EVENTS.receiveNotification, (e) => this.showNotice(noticeOf(e).alert)],
+      [PUSH_EVENTS.receiveMessage, (e) => this.showNotice(noticeOf(e).message)],
+      [PUSH_EVENTS.openNotification, (e) => this.showNotice(noticeOf(e).alert)],
+    ];
+    for (const [name, fn] of listeners) document.addEventListener(name, fn);
+
+    // Keep the tab bar in step with the selected stack.
+    const onNavChange = (e: Event) => {
+      if (e.target === this.navAt(this.selected())) void this.refreshPushed();
+    };
+    this.host.addEventListener('ionNavWillChange', onNavChange);
+    this.host.addEventListener('ionNavDidChange', onNavChange);
+
+    this.destroyRef.onDestroy(() => {
+      unregister();
+      for (const [name, fn] of listeners) document.removeEventListener(name, fn);
+    });
+  }
+
+  ngAfterViewInit(): void {
+    // Ionic selects the first tab itself; its stack gets its root then.
+    if (!this.rooted.has(0)) this.onTabDidChange('tab0');
+  }
+
+  /** Frame moments reach the page on top of the selected tab, which sees none of its own. */
+  ionViewWillEnter(): void {
+    if (this.entered) this.navigation.fire(this.navAt(this.selected()), 'ionViewWillEnter');
+  }
+  ionViewDidEnter(): void {
+    if (this.entered) this.navigation.fire(this.navAt(this.selected()), 'ionViewDidEnter');
+    this.entered = true;
+  }
+  ionViewWillLeave(): void {
+    this.navigation.fire(this.navAt(this.selected()), 'ionViewWillLeave');
+  }
+  private entered = false;
+
+  onTabWillChange(id: string): void {
+    this.leaving = this.selected();
+    this.host.dispatchEvent(new CustomEvent('ionTabsWillChange', { bubbles: true, detail: { tab: id } }));
+  }
+
+  onTabDidChange(id: string): void {
+    const index = TABS.findIndex((t) => t.id === id);
+    if (index < 0) return;
+    const previous = this.leaving;
+    this.leaving = null;
+    if (previous !== null && previous !== index) this.navigation.fire(this.navAt(previous), 'ionViewWillLeave');
+    this.selected.set(index);
+    const nav = this.navAt(index);
+    const root = TABS[index].root;
+    if (nav && root && !this.rooted.has(index)) {
+      // A tab's root page is built when the tab is first shown; it fires its own moments then.
+      this.rooted.add(index);
+      this.navigation.setRoot(nav, root).catch((err) => console.error(`The tab "${TABS[index].title}" could not open`, err));
+    } else if (previous !== null && previous !== index) {
+      this.navigation.fire(nav, 'ionViewWillEnter');
+      this.navigation.fire(nav, 'ionViewDidEnter');
+    }
+    void this.refreshPushed();
+  }
+
+  async select(index: number): Promise<void> {
+    const tab = TABS[index];
+    if (!tab || index === this.selected()) return;
+    this.tabsRef().select(tab.id);
+  }
+
+  /** Opens the throw code over the whole screen. */
+  showQr(): void {
+    this.navigation
+      .modal('QrPage', undefined, { cssClass: 'qr-modal' })
+      .catch((err) => console.error('The throw code could not open', err));
+  }
+
+  /** Opens the download page in the system browser; the mask stays. */
+  goDown(): void {
+    if (!this.url) {
+      void this.utils.presentToast('暂无下载地址，请前往应用商店更新');
+      return;
+    }
+    this.browser.open(this.url).catch(() => void this.utils.presentToast('无法打开下载页面，请前往应用商店更新'));
+  }
+
+  private navAt(index: number): HTMLIonNavElement | null {
+    return this.navRefs[index]?.()?.nativeElement ?? null;
+  }
+
+  private async refreshPushed(): Promise<void> {
+    const nav = this.navAt(this.selected());
+    this.pushed.set(nav ? await nav.canGoBack() : false);
+  }
+
+  /** Push notices show on Android only, once, in the frame on screen. */
+  private showNotice(text: unknown): void {
+    if (this.platformName !== 'Android') return;
+    if (this.navigation.frontFrame() !== this.tabRef) return;
+    void this.alerts
+      .create({ header: '提示', message: text === undefined || text === null ? '' : String(text), buttons: ['确定'] })
+      .then((a) => a.present());
+  }
+}

@@ -1,0 +1,87 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { StorageProvider } from '../storage/storage';
+
+/** How a transport ends a failed request (no answer, an HTTP error status, a body that is not JSON). */
+export interface TransportOptions {
+  /**
+   * 'silent' (the default of `post2`, `post3`, `post4`): the failure is logged and the promise
+   * never settles, so the caller's continuation simply does not run.
+   * 'reject': the promise is rejected with the failure, for callers that need to know.
+   */
+  failure?: 'silent' | 'reject';
+}
+
+const JSON_TYPE = 'application/json';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/**
+ * The four transports to the back end. Every request is a POST to a full URL; the answer must be
+ * JSON text. The transports never look inside an answer: deciding what its `code` means is the
+ * caller's work.
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpserveProvider {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(StorageProvider);
+
+  /** POST of the empty JSON object. A failure rejects, so callers may attach a failure path. */
+  post<T = any>(url: string): Promise<T> {
+    return this.send<T>(url, '{}', JSON_TYPE, false);
+  }
+
+  /** POST of `params` as JSON, without the `token` header. */
+  post2<T = any>(url: string, params: object, options?: TransportOptions): Promise<T> {
+    return this.settle(this.send<T>(url, JSON.stringify(params), JSON_TYPE, false), url, options);
+  }
+
+  /** The member transport: POST of `params` as JSON with the stored token as header `token`. */
+  post3<T = any>(url: string, params: object, options?: TransportOptions): Promise<T> {
+    return this.settle(this.send<T>(url, JSON.stringify(params), JSON_TYPE, true), url, options);
+  }
+
+  /** POST of a form text that the caller has built, sent unchanged. */
+  post4<T = any>(url: string, params: string, options?: TransportOptions): Promise<T> {
+    return this.settle(this.send<T>(url, params, FORM_TYPE, false), url, options);
+  }
+
+  private async send<T>(url: string, body: string, type: string, withToken: boolean): Promise<T> {
+    let headers = new HttpHeaders({ 'Content-Type': type });
+    if (withToken) {
+      // Read at every call: a new login takes effect on the next request. No stored token
+      // reads as false and goes out as the text "false".
+      headers = headers.set('token', String(this.storage.getItem('token')));
+    }
+    const text = await firstValueFrom(this.http.post(url, body, { headers, responseType: 'text' }));
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      throw new Error(`The answer of ${pathOf(url)} is not JSON`);
+    }
+  }
+
+  private settle<T>(request: Promise<T>, url: string, options?: TransportOptions): Promise<T> {
+    if (options?.failure === 'reject') return request;
+    return request.catch((err) => {
+      console.warn(`Request ${pathOf(url)} failed:`, describe(err));
+      return new Promise<T>(() => {});
+    });
+  }
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url, 'http://x').pathname;
+  } catch {
+    return url;
+  }
+}
+
+function describe(err: unknown): string {
+  if (err && typeof err === 'object' && 'status' in err) {
+    const e = err as { status: number; statusText?: string };
+    return e.status ? `HTTP ${e.status} ${e.statusText ?? ''}`.trim() : 'no answer';
+  }
+  return err instanceof Error ? err.message : String(err);
+}

@@ -1,0 +1,218 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { NavigationService } from '../../app/navigation';
+import { DIALER } from '../../platform/dialer/dialer';
+import { GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
+import { HttpserveProvider } from '../httpserve/httpserve';
+import { StorageProvider } from '../storage/storage';
+
+/** `_bite`: `transIntegral` points are worth `transMoney` yuan (no envelope). */
+export interface TransactionRate {
+  transIntegral: number;
+  transMoney: number;
+}
+
+export interface CustomerPhone {
+  phoneNumber: string;
+}
+
+/** The member record (`data` of `_usermsg`, `memberinfo` of a login). */
+export interface MemberInfo {
+  id?: unknown;
+  loginAccount?: string;
+  areaId?: unknown;
+  idCard?: string | null;
+  authStatus?: number;
+  remainIntegral?: number;
+  zfbAccount?: string;
+  memberName?: string;
+  [field: string]: unknown;
+}
+
+export interface RequestOptions {
+  /** 'reject' lets the caller see a failure; by default a failure never settles the promise. */
+  failure?: 'silent' | 'reject';
+}
+
+export const TOAST_MS = 1500;
+export const LOADING_FALLBACK_MS = 8000;
+
+/** The mainland mobile prefixes after the leading 1. */
+const MOBILE = /^1(3\d|5\d|8\d|45|47|49|66|70|71|73|75|76|77|78|98|99)\d{8}$/;
+
+/** True when a stored login value counts as absent: false, 0, or a text that reads as 0. */
+export function isAbsent(value: unknown): boolean {
+  if (value === false || value === 0) return true;
+  if (typeof value === 'string') return value.trim() === '' || Number(value) === 0;
+  return false;
+}
+
+/** Dialogs, toasts, the loading indicator, the login gate and three shared requests. */
+@Injectable({ providedIn: 'root' })
+export class UtilsProvider {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly navigation = inject(NavigationService);
+  private readonly storage = inject(StorageProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly http = inject(HttpserveProvider);
+  private readonly dialer = inject(DIALER);
+  private openToasts = new Set<HTMLIonToastElement>();
+
+  constructor() {
+    // A toast closes as soon as the app moves to another page.
+    const closeToasts = () => this.openToasts.forEach((t) => void t.dismiss());
+    globalThis.document?.addEventListener('ionNavWillChange', closeToasts);
+    globalThis.document?.addEventListener('ionTabsWillChange', closeToasts);
+  }
+
+  /** A question with "取消" and "确定"; `cb` runs only after "确定". */
+  async presentConfirm(title: string, cb: () => void): Promise<void> {
+    const alert = await this.alerts.create({
+      header: title,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', handler: () => void cb() },
+      ],
+    });
+    await alert.present();
+  }
+
+  async presentAlert(msg: string): Promise<void> {
+    const alert = await this.alerts.create({ header: '提示', subHeader: String(msg ?? ''), buttons: ['确定'] });
+    await alert.present();
+  }
+
+  async presentToast(value: string, position: 'middle' | 'top' = 'middle', duration = TOAST_MS): Promise<void> {
+    const toast = await this.toasts.create({ message: String(value ?? ''), duration, position });
+    this.openToasts.add(toast);
+    void toast.onDidDismiss().then(() => this.openToasts.delete(toast));
+    await toast.present();
+  }
+
+  checkPhone(phone: string | null | undefined): boolean {
+    if (phone === '' || phone === null || phone === undefined) return false;
+    return MOBILE.test(String(phone));
+  }
+
+  /** Orders records by the number in `property`, largest first. */
+  compare<T extends Record<string, any>>(property: keyof T & string): (a: T, b: T) => number {
+    return (a, b) => Number(b[property]) - Number(a[property]);
+  }
+
+  /** The login gate: runs `cb` for a member, otherwise offers the login page. */
+  judgeIfLogin(cb: () => void): void {
+    const token = this.storage.getItem('token');
+    const uid = this.storage.getItem('uid');
+    if (!isAbsent(token) || !isAbsent(uid)) {
+      cb();
+      return;
+    }
+    const nav = this.navigation.activeNav();
+    void this.alerts
+      .create({
+        message: '您还没有登陆，请先登陆',
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          {
+            text: '确认',
+            handler: () => {
+              this.navigation.push(nav, 'LoginPage').catch((err) => console.error(err));
+            },
+          },
+        ],
+      })
+      .then((alert) => alert.present())
+      .catch((err) => console.warn('The login prompt could not be shown:', err));
+  }
+
+  /**
+   * Shows the loading indicator while `p` is under way. After 8000 ms it closes by itself with
+   * the toast "网络加载较慢"; a later settlement changes nothing on screen.
+   */
+  makeLoading(p: Promise<unknown>): void {
+    let done = false;
+    const indicator = this.loadings.create({ spinner: 'bubbles', message: '正在加载中', backdropDismiss: false });
+    const close = () => void indicator.then((l) => l.dismiss()).catch(() => {});
+    indicator
+      .then((l) => (done ? undefined : l.present()))
+      .catch((err) => console.warn('The loading indicator could not be shown:', err));
+    const timer = setTimeout(() => {
+      if (done) return;
+      done = true;
+      close();
+      void this.presentToast('网络加载较慢');
+    }, LOADING_FALLBACK_MS);
+    p.then(
+      () => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        close();
+      },
+      () => {
+        // A failed request is left to the timer.
+      },
+    );
+  }
+
+  /** The member record of the stored `uid`; resolves with the text "sorry" when the answer has none. */
+  getUserMsg(options: RequestOptions = {}): Promise<MemberInfo | 'sorry'> {
+    const uid = this.storage.getItem('uid');
+    if (!uid) {
+      void this.presentToast('请登陆....');
+      return failed(options, new Error('Not logged in'));
+    }
+    return this.http.post3(this.global.url('_usermsg'), { id: uid }, options).then((answer) => (answer?.data ? answer.data : 'sorry'));
+  }
+
+  /** Points per yuan. A rate that is not a positive finite number fails like a failed request. */
+  getBite(options: RequestOptions = {}): Promise<number> {
+    return this.http.post3<TransactionRate>(this.global.url('_bite'), {}, options).then((answer) => {
+      const rate = answer && typeof answer === 'object' ? Number(answer.transIntegral) / Number(answer.transMoney) : NaN;
+      if (Number.isFinite(rate) && rate > 0) return rate;
+      return failed<number>(options, new Error('The points rate is not usable'));
+    });
+  }
+
+  /** Calls `phone`, or offers the customer-service numbers when no number is given. */
+  contactCustomServe(phone?: string | null): void {
+    if (phone) {
+      this.dial(phone);
+      return;
+    }
+    this.http.post<{ code?: number; data?: CustomerPhone[] }>(this.global.url('_customerPhone')).then(
+      (answer) => {
+        const numbers = Array.isArray(answer?.data) ? answer.data.filter((p) => p && p.phoneNumber) : [];
+        if (answer?.code !== ResultCode.Success || numbers.length === 0) {
+          void this.presentToast('客服热线正在维护，请稍后重试');
+          return;
+        }
+        void this.sheets
+          .create({
+            header: '请选择要拨打的电话',
+            buttons: numbers.map((p) => ({ text: String(p.phoneNumber), handler: () => this.dial(String(p.phoneNumber)) })),
+          })
+          .then((sheet) => sheet.present())
+          .catch((err) => console.warn('The customer-service numbers could not be shown:', err));
+      },
+      (err) => console.warn('The customer-service numbers could not be fetched:', err),
+    );
+  }
+
+  private dial(number: string): void {
+    this.dialer.call(number, true).then(
+      () => console.info('Dialling started'),
+      (err) => console.warn('The dialer did not start:', err),
+    );
+  }
+}
+
+function failed<T>(options: RequestOptions, reason: Error): Promise<T> {
+  return options.failure === 'reject' ? Promise.reject(reason) : new Promise<T>(() => {});
+}
