@@ -18,6 +18,8 @@ export interface AppEnvironment {
   wechatAppId: string;
   /** WeChat application secret; only ever sent to WeChat's access-token service. */
   wechatAppSecret: string;
+  /** Address of the map service's script (interface version 2.0). */
+  mapScriptUrl: string;
   /** Access key of the map service; empty: the map script is not loaded. */
   mapKey: string;
   /** Map centre when the phone's position is unknown, and the default machine search point. */
@@ -37,6 +39,7 @@ export const environment: AppEnvironment = {
   wechatApiBase: '',
   wechatAppId: 'wx0123456789abcdef',
   wechatAppSecret: '0123456789abcdef0123456789abcdef',
+  mapScriptUrl: '',
   mapKey: '',
   mapFallback: { lng: 120.15507, lat: 30.274085 },
   mapFallbackSecondary: { lng: 120.219375, lat: 30.259244 },

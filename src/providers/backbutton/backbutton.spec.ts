@@ -1,0 +1,203 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController, Platform } from '@ionic/angular';
+import { NavigationService, TabFrame } from '../../app/navigation';
+import { APP_INFO } from '../../platform/app-info/app-info';
+import { UtilsProvider } from '../utils/utils';
+import { BACK_BUTTON_PRIORITY, BackbuttonProvider, EXIT_WINDOW_MS } from './backbutton';
+
+/** A stack holding `depth` pages. */
+function fakeNav(depth: number) {
+  const nav = {
+    depth,
+    canGoBack: vi.fn(async () => nav.depth > 1),
+    pop: vi.fn(async () => {
+      nav.depth--;
+      return true;
+    }),
+  };
+  return nav;
+}
+
+/** A tab frame showing tab `index`. */
+function fakeFrame(index: number) {
+  const frame = {
+    index,
+    host: document.createElement('page-tabs'),
+    selectedNav: () => null,
+    selectedIndex: () => frame.index,
+    select: vi.fn(async (i: number) => {
+      frame.index = i;
+    }),
+  };
+  return frame;
+}
+
+describe('BackbuttonProvider', () => {
+  let provider: BackbuttonProvider;
+  let press: () => Promise<unknown>;
+  let active: ReturnType<typeof fakeNav> | null;
+  const subscribe = vi.fn();
+  const toast = vi.fn(async (_text: string, _position?: string, _duration?: number) => {});
+  const exitApp = vi.fn();
+  const getTop = vi.fn(async (): Promise<unknown> => undefined);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    active = fakeNav(1);
+    subscribe.mockReset().mockImplementation((_priority: number, cb: () => Promise<unknown>) => {
+      press = cb;
+      return { unsubscribe() {} };
+    });
+    toast.mockClear();
+    exitApp.mockClear();
+    getTop.mockReset().mockImplementation(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: Platform, useValue: { backButton: { subscribeWithPriority: subscribe } } },
+        { provide: NavigationService, useValue: { activeNav: () => active } },
+        { provide: UtilsProvider, useValue: { presentToast: toast } },
+        { provide: ModalController, useValue: { getTop } },
+        { provide: APP_INFO, useValue: { exitApp, ended: false, getVersionNumber: async () => '1.0.0' } },
+      ],
+    });
+    provider = TestBed.inject(BackbuttonProvider);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const exitToasts = () => toast.mock.calls.filter((c) => c[0] === '再按一次退出应用');
+
+  it('listens to the platform once, whatever is registered later', () => {
+    provider.registerBackButtonAction(fakeFrame(0));
+    provider.registerBackButtonAction(null);
+    provider.registerAction(() => {});
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    expect(subscribe).toHaveBeenCalledWith(BACK_BUTTON_PRIORITY, expect.any(Function));
+  });
+
+  it('pops a page pushed on the active stack and does nothing else', async () => {
+    const frame = fakeFrame(3);
+    provider.registerBackButtonAction(frame);
+    active = fakeNav(2);
+    await press();
+    expect(active.pop).toHaveBeenCalledTimes(1);
+    expect(frame.select).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([1, 3, 4])('on the root page of tab %i selects the first tab, then prompts, then ends the app', async (tab) => {
+    const frame = fakeFrame(tab);
+    provider.registerBackButtonAction(frame);
+    await press();
+    expect(frame.select).toHaveBeenCalledWith(0);
+    expect(toast).not.toHaveBeenCalled();
+    await press();
+    expect(exitToasts()).toHaveLength(1);
+    await press();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the empty third tab (no stack) selects the first tab', async () => {
+    const frame = fakeFrame(2);
+    provider.registerBackButtonAction(frame);
+    active = null;
+    await press();
+    expect(frame.select).toHaveBeenCalledWith(0);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('on the first tab prompts at the top for 2000 ms; a second press within 2000 ms ends the app', async () => {
+    provider.registerBackButtonAction(fakeFrame(0));
+    await press();
+    expect(toast).toHaveBeenCalledWith('再按一次退出应用', 'top', 2000);
+    expect(provider.backButtonPressed).toBe(true);
+    await vi.advanceTimersByTimeAsync(EXIT_WINDOW_MS - 10);
+    await press();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('after 2000 ms the prompt starts over', async () => {
+    provider.registerBackButtonAction(fakeFrame(0));
+    await press();
+    await vi.advanceTimersByTimeAsync(EXIT_WINDOW_MS);
+    expect(provider.backButtonPressed).toBe(false);
+    await press();
+    expect(exitToasts()).toHaveLength(2);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('without a tab bar goes straight to the exit prompt', async () => {
+    provider.registerBackButtonAction(null);
+    await press();
+    expect(exitToasts()).toHaveLength(1);
+    await press();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('a pop within the 2000 ms leaves the flag, so a press on the root then ends the app at once', async () => {
+    provider.registerBackButtonAction(fakeFrame(0));
+    await press();
+    active = fakeNav(2);
+    await press();
+    expect(active.pop).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+    await press();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(exitToasts()).toHaveLength(1);
+  });
+
+  it('runs the registration made last, a page action included', async () => {
+    const older = fakeFrame(1);
+    const newer = fakeFrame(3);
+    provider.registerBackButtonAction(older);
+    provider.registerBackButtonAction(newer);
+    await press();
+    expect(newer.select).toHaveBeenCalledWith(0);
+    expect(older.select).not.toHaveBeenCalled();
+
+    const own = vi.fn();
+    provider.registerAction(own);
+    active = fakeNav(2);
+    await press();
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(active.pop).not.toHaveBeenCalled();
+
+    // A login page registers the policy without a tab bar.
+    provider.registerBackButtonAction(null);
+    active = fakeNav(1);
+    await press();
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(exitToasts()).toHaveLength(1);
+  });
+
+  it('closes a modal page shown over the stacks instead of popping beneath it', async () => {
+    const modal = { dismiss: vi.fn(async () => true) };
+    getTop.mockImplementation(async () => modal);
+    provider.registerBackButtonAction(fakeFrame(1));
+    active = fakeNav(2);
+    await press();
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+    expect(active.pop).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('does nothing before anything is registered', async () => {
+    await expect(press()).resolves.toBeUndefined();
+    expect(toast).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('a failing pop is logged, not thrown', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    provider.registerBackButtonAction(fakeFrame(0));
+    active = fakeNav(2);
+    active.pop.mockRejectedValueOnce(new Error('transition refused'));
+    await expect(press()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalled();
+  });
+});

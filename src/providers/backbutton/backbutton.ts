@@ -1,0 +1,99 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController, Platform } from '@ionic/angular';
+import { NavigationService, TabFrame } from '../../app/navigation';
+import { APP_INFO } from '../../platform/app-info/app-info';
+import { installBackButtonStandin } from '../../platform/back-button/back-button-standin';
+import { isNative } from '../../platform/standin/standin';
+import { UtilsProvider } from '../utils/utils';
+
+/**
+ * Priority of the app's back-button handling on the platform: above Ionic's router-based
+ * navigation (0), below menus (99) and overlays (100), which close themselves first.
+ */
+export const BACK_BUTTON_PRIORITY = 10;
+/** How long a second press ends the app after the exit prompt. */
+export const EXIT_WINDOW_MS = 2000;
+
+/** What a press of the back button does; may finish later (a pop, a tab switch). */
+export type BackAction = () => unknown;
+
+/**
+ * The phone's hardware back button. The app listens to the platform once; the action in force is
+ * the one registered last: the policy bound to a tab frame (or to none, on the login page) or a
+ * page's own action. Registrations are never withdrawn.
+ *
+ * While a modal page is shown, a press closes that modal and does nothing else: the stacks
+ * beneath it are left alone. (Alerts, action sheets and dismissable modals are closed by Ionic
+ * itself before the press reaches this service.)
+ */
+@Injectable({ providedIn: 'root' })
+export class BackbuttonProvider {
+  private readonly navigation = inject(NavigationService);
+  private readonly utils = inject(UtilsProvider);
+  private readonly modals = inject(ModalController);
+  private readonly appInfo = inject(APP_INFO);
+
+  private pressed = false;
+  private action: BackAction | null = null;
+
+  constructor() {
+    inject(Platform).backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.press());
+    // In a browser the history's back and Escape stand in for the phone's button.
+    if (!isNative()) installBackButtonStandin();
+  }
+
+  /** True from an exit prompt until 2000 ms later: a press in that time ends the app. */
+  get backButtonPressed(): boolean {
+    return this.pressed;
+  }
+
+  /** Makes the back-button policy, bound to `tabRef` (null: no tab bar), the action in force. */
+  registerBackButtonAction(tabRef: TabFrame | null): void {
+    this.action = () => this.policy(tabRef);
+  }
+
+  /** Makes a page's own action the one in force, until the next registration. */
+  registerAction(fn: BackAction): void {
+    this.action = fn;
+  }
+
+  /** The exit prompt: a first press shows the toast, a second within 2000 ms ends the app. */
+  showExit(): void {
+    if (this.pressed) {
+      this.appInfo.exitApp();
+      return;
+    }
+    this.utils.presentToast('再按一次退出应用', 'top', EXIT_WINDOW_MS).catch(() => {});
+    this.pressed = true;
+    // Each first press has its own timer; none is cancelled.
+    setTimeout(() => (this.pressed = false), EXIT_WINDOW_MS);
+  }
+
+  /** One press of the back button. Resolves when its action has finished. */
+  async press(): Promise<void> {
+    try {
+      const modal = await this.modals.getTop();
+      if (modal) {
+        modal.dismiss().catch((err) => console.warn('The modal page did not close:', err));
+        return;
+      }
+      await this.action?.();
+    } catch (err) {
+      console.warn('The back button action failed:', err);
+    }
+  }
+
+  /** Pop the page on screen; at a root select the first tab; on the first tab, the exit prompt. */
+  private async policy(tabRef: TabFrame | null): Promise<void> {
+    const nav = this.navigation.activeNav();
+    if (nav && (await nav.canGoBack())) {
+      await nav.pop();
+      return;
+    }
+    if (!tabRef || tabRef.selectedIndex() === 0) {
+      this.showExit();
+      return;
+    }
+    await tabRef.select(0);
+  }
+}
