@@ -4,7 +4,7 @@ import { expect, openApp, pressBack, storeLogin, test } from './support/fixtures
 
 /** Reads the throw code's QR image on screen. */
 async function readThrowCode(page: Page): Promise<string | null> {
-  const img = page.locator('page-qr img.qr-image');
+  const img = page.locator('page-qr img.qr-code');
   await expect(img).toBeVisible();
   const { width, height, data } = await img.evaluate(async (el: HTMLImageElement) => {
     await el.decode();
@@ -79,7 +79,7 @@ test.describe('the throw code', () => {
     await page.getByRole('button', { name: '投放码' }).click();
     await expect(page.getByText('请将此二维码对准垃圾箱识别器')).toBeVisible();
     expect(await readThrowCode(page)).toBe('0000');
-    await page.locator('page-qr img.qr-image').click();
+    await page.locator('page-qr img.qr-code').click();
     await page.getByText('请将此二维码对准垃圾箱识别器').click();
     await expect(page.locator('page-qr')).toBeVisible();
     await page.mouse.click(195, 780);

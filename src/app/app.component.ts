@@ -29,16 +29,17 @@ export class MyApp implements AfterViewInit {
   ngAfterViewInit(): void {
     const nav = this.rootNav().nativeElement;
     this.navigation.attachRoot(nav);
-    // The tab frame is built at once, without waiting for the platform.
-    this.showRoot();
     this.startup.onRootChange = (name) => {
       this.rootPage = name;
-      this.showRoot();
+      void this.showRoot();
     };
-    void this.platform.ready().then(() => this.startup.run());
+    // The tab frame is built at once, without waiting for the platform; the start-up tasks begin
+    // once it stands, so that its subscription to the version verdict is in place.
+    const rootShown = this.showRoot();
+    void Promise.all([rootShown, this.platform.ready()]).then(() => this.startup.run());
   }
 
-  private showRoot(): void {
-    this.navigation.setAppRoot(this.rootPage).catch((err) => console.error('The root page could not be shown', err));
+  private showRoot(): Promise<void> {
+    return this.navigation.setAppRoot(this.rootPage).catch((err) => console.error('The root page could not be shown', err));
   }
 }

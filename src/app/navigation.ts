@@ -20,6 +20,9 @@ export interface ModalOpenOptions {
   backdropDismiss?: boolean;
 }
 
+/** Fired on a stack right before a page is pushed on it (the tab bar hides at once). */
+export const STACK_WILL_GROW = 'appStackWillGrow';
+
 const LIFECYCLE = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
 export type LifecycleEvent = (typeof LIFECYCLE)[number];
 
@@ -102,6 +105,7 @@ export class NavigationService {
     const target = nav ?? this.activeNav() ?? this.root;
     if (!target) throw new Error(`No stack to push "${name}" on`);
     const { component, props } = await this.resolve(name, params);
+    target.dispatchEvent(new CustomEvent(STACK_WILL_GROW));
     await target.push(component, props);
   }
 

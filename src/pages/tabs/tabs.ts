@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { AlertController, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, Platform } from '@ionic/angular';
 import { EventBus } from '../../app/events';
-import { NavigationService, TabFrame } from '../../app/navigation';
+import { NavigationService, STACK_WILL_GROW, TabFrame } from '../../app/navigation';
 import { SYSTEM_BROWSER } from '../../platform/browser/system-browser';
 import { DEVICE } from '../../platform/device/device';
 import { PUSH_EVENTS, PushNotice, noticeOf } from '../../platform/push/push';
@@ -107,8 +107,12 @@ export class TabsPage implements AfterViewInit {
     const onNavChange = (e: Event) => {
       if (e.target === this.navAt(this.selected())) void this.refreshPushed();
     };
-    this.host.addEventListener('ionNavWillChange', onNavChange);
-    this.host.addEventListener('ionNavDidChange', onNavChange);
+    // Ionic's nav events do not bubble: listen while they pass down to their stack.
+    this.host.addEventListener('ionNavWillChange', onNavChange, true);
+    this.host.addEventListener('ionNavDidChange', onNavChange, true);
+    this.host.addEventListener(STACK_WILL_GROW, (e) => {
+      if (e.target === this.navAt(this.selected())) this.pushed.set(true);
+    }, true);
 
     this.destroyRef.onDestroy(() => {
       unregister();

@@ -67,7 +67,8 @@ export class UtilsProvider {
   constructor() {
     // A toast closes as soon as the app moves to another page.
     const closeToasts = () => this.openToasts.forEach((t) => void t.dismiss());
-    globalThis.document?.addEventListener('ionNavWillChange', closeToasts);
+    // Ionic's nav events do not bubble, so they are caught on their way down.
+    globalThis.document?.addEventListener('ionNavWillChange', closeToasts, true);
     globalThis.document?.addEventListener('ionTabsWillChange', closeToasts);
   }
 
