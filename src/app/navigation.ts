@@ -114,11 +114,16 @@ export class NavigationService {
     await nav.setRoot(component, props);
   }
 
-  /** Replaces the whole root stack with the page `name`. */
+  /** Replaces the whole root stack with the page `name`; of two quick calls the later wins. */
   async setAppRoot(name: string, params?: PageParams): Promise<void> {
-    if (!this.root) throw new Error('The app has no root stack yet');
-    await this.setRoot(this.root, name, params);
+    const root = this.root;
+    if (!root) throw new Error('The app has no root stack yet');
+    const turn = ++this.rootTurn;
+    const { component, props } = await this.resolve(name, params);
+    if (turn !== this.rootTurn) return;
+    await root.setRoot(component, props);
   }
+  private rootTurn = 0;
 
   /**
    * Shows `name` as a modal over the whole screen and resolves, once it has closed, with the

@@ -1,0 +1,242 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { WechatUnavailableError } from '../../platform/wechat/wechat-auth';
+import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { AccountFakes, accountFakes, buildPage, cleanUp, deferred, flush, toasts } from '../../testing/account-pages';
+import { LoginPage } from './login';
+
+const member = { loginAccount: '13800138000', areaId: 3, idCard: '', authStatus: 4 };
+const loginResult = { token: 'tk', uid: 11, memberinfo: member };
+
+describe('LoginPage', () => {
+  let fakes: AccountFakes;
+  let fixture: ComponentFixture<LoginPage>;
+  let page: LoginPage;
+  let url: (key: Parameters<GlobaldataProvider['url']>[0]) => string;
+
+  beforeEach(() => {
+    fakes = accountFakes();
+    fixture = buildPage(LoginPage, fakes);
+    page = fixture.componentInstance;
+    const global = TestBed.inject(GlobaldataProvider);
+    url = (key) => global.url(key);
+  });
+  afterEach(() => {
+    fixture.destroy();
+    cleanUp();
+    vi.restoreAllMocks();
+  });
+
+  it('shows the logo, both fields, the links, the WeChat button and the footer picture', () => {
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('img[src="assets/imgs/logo_icon.png"]')).not.toBeNull();
+    expect(el.querySelector('ion-input[placeholder="请输入手机号"]')).not.toBeNull();
+    expect(el.querySelector('app-password-field')).not.toBeNull();
+    expect(el.querySelector('img[src="assets/imgs/wx.png"]')).not.toBeNull();
+    expect(el.querySelector('img[src="assets/imgs/login_bottom.png"]')).not.toBeNull();
+    const buttons = Array.from(el.querySelectorAll('button')).map((b) => b.textContent?.trim());
+    expect(buttons).toEqual(expect.arrayContaining(['立即登陆', '新用户注册', '忘记密码？', '微信登录']));
+  });
+
+  it('registers the back-button policy without a tab bar once the platform is ready', async () => {
+    await flush();
+    expect(fakes.backbutton.registerBackButtonAction).toHaveBeenCalledTimes(1);
+    expect(fakes.backbutton.registerBackButtonAction).toHaveBeenCalledWith(null);
+  });
+
+  it('empties both fields each time it is about to enter', () => {
+    page.phone.set('13800138000');
+    page.password.set('secret');
+    page.ionViewWillEnter();
+    expect([page.phone(), page.password()]).toEqual(['', '']);
+  });
+
+  it.each([
+    ['', ''],
+    ['13800138000', ''],
+    ['', 'demo1234'],
+  ])('refuses phone "%s" with password "%s" without a request', (phone, password) => {
+    page.phone.set(phone);
+    page.password.set(password);
+    page.login();
+    expect(toasts(fakes)).toEqual(['请输入正确的用户名和密码']);
+    expect(fakes.http.post2).not.toHaveBeenCalled();
+  });
+
+  describe('password login', () => {
+    beforeEach(() => {
+      page.phone.set('12345');
+      page.password.set('abc');
+    });
+
+    it.each([
+      ['no push id and no device', {}, false, 2],
+      ['a push id on Android', { rId: 'rid-1', device: 'Android' }, 'rid-1', 1],
+      ['a push id on iOS', { rId: 'rid-2', device: 'iOS' }, 'rid-2', 2],
+      ['the device only', { device: 'Android' }, false, 1],
+    ])('sends the fields as typed with %s', (_case, stored, registrationId, system) => {
+      for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v));
+      fakes.http.post2.mockReturnValue(new Promise(() => {}));
+      page.login();
+      const [sentTo, body] = fakes.http.post2.mock.calls[0];
+      expect(sentTo).toBe(url('_login'));
+      expect(body).toEqual({ loginAccount: '12345', password: 'abc', registrationId, system });
+      expect(Object.keys(body)).toEqual(['loginAccount', 'password', 'registrationId', 'system']);
+      expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    });
+
+    it('writes the login record, closes the indicator and pushes the tab frame on its own stack', async () => {
+      const answer = deferred();
+      fakes.http.post2.mockReturnValue(answer.promise);
+      page.login();
+      const indicatorDone = vi.fn();
+      (fakes.utils.makeLoading.mock.calls[0][0] as Promise<unknown>).then(indicatorDone);
+
+      answer.resolve({ code: 10001, result: '成功', data: loginResult });
+      await flush();
+
+      expect(indicatorDone).toHaveBeenCalled();
+      expect(localStorage.getItem('token')).toBe('"tk"');
+      expect(localStorage.getItem('isLogin')).toBe('"true"');
+      expect(localStorage.getItem('ifIdChecked')).toBe('"false"');
+      expect(fakes.nav.push).toHaveBeenCalledWith(null, 'TabsPage', undefined);
+      expect(toasts(fakes)).toEqual([]);
+    });
+
+    it.each([
+      [{ code: 10002, result: '密码错误' }, '登录失败，密码错误'],
+      [{ code: 10003, result: '账户不存在' }, '登录失败，账户不存在'],
+      [{ code: 10500 }, '登录失败，'],
+    ])('shows the refusal %j as "%s" and keeps the fields', async (answer, text) => {
+      fakes.http.post2.mockResolvedValue(answer);
+      page.login();
+      await flush();
+      expect(toasts(fakes)).toEqual([text]);
+      expect([page.phone(), page.password()]).toEqual(['12345', 'abc']);
+      expect(localStorage.length).toBe(0);
+      expect(fakes.nav.push).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['no data', { code: 10001, result: '成功' }],
+      ['no member record', { code: 10001, result: '成功', data: { token: 'tk', uid: 1 } }],
+    ])('takes a success with %s as a failed login', async (_case, answer) => {
+      fakes.http.post2.mockResolvedValue(answer);
+      page.login();
+      await flush();
+      expect(toasts(fakes)).toEqual(['登录失败，请稍后重试']);
+      expect(localStorage.length).toBe(0);
+      expect(fakes.nav.push).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    ['新用户注册', 'RegistPage'],
+    ['忘记密码？', 'ForgetPage'],
+  ])('"%s" pushes %s without parameters', (label, name) => {
+    const button = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('button')).find(
+      (b) => b.textContent?.trim() === label,
+    );
+    button!.click();
+    expect(fakes.nav.push).toHaveBeenCalledWith(null, name, undefined);
+  });
+
+  describe('WeChat login', () => {
+    const profile = { nickname: '小绿', sex: 1, headimgurl: 'https://wx.example.test/h.png', openid: 'o-1', unionid: 'u-1' };
+    let alert: ReturnType<typeof vi.fn>;
+
+    beforeEach(() => {
+      alert = vi.fn();
+      vi.stubGlobal('alert', alert);
+      vi.spyOn(Date, 'now').mockReturnValue(1767000000123);
+      fakes.wechat.auth.mockResolvedValue({ code: 'wxnew-1.abc' });
+      fakes.wechatWeb.accessToken.mockResolvedValue({ access_token: 'AT', openid: 'o-1', expires_in: 7200 });
+      fakes.wechatWeb.userInfo.mockResolvedValue({ ...profile, city: '杭州', privilege: [] });
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('asks WeChat with the scope and "_" and the time of the tap, closing the indicator at once', async () => {
+      const consent = deferred<{ code: string }>();
+      fakes.wechat.auth.mockReturnValue(consent.promise);
+      void page.wLogin();
+      await flush();
+      expect(fakes.loadings.create).toHaveBeenCalledWith(expect.objectContaining({ message: '跳转微信登录中...' }));
+      expect(fakes.wechat.auth).toHaveBeenCalledWith('snsapi_userinfo', '_1767000000123');
+      expect(fakes.loading.dismiss).toHaveBeenCalled();
+      expect(fakes.wechatWeb.accessToken).not.toHaveBeenCalled();
+    });
+
+    it('opens the phone binding for a WeChat user without an account, with the profile stored', async () => {
+      fakes.http.post2.mockResolvedValue({ code: 10010 });
+      await page.wLogin();
+      expect(fakes.wechatWeb.accessToken).toHaveBeenCalledWith('wxnew-1.abc');
+      expect(fakes.wechatWeb.userInfo).toHaveBeenCalledWith('AT', 'o-1');
+      expect(JSON.parse(localStorage.getItem('wxItem')!)).toEqual(profile);
+      expect(fakes.http.post2).toHaveBeenCalledWith(url('_wxlogin'), profile);
+      expect(fakes.nav.push).toHaveBeenCalledWith(null, 'BindPhonePage', undefined);
+      expect(localStorage.getItem('isLogin')).toBeNull();
+    });
+
+    it('sends four fields for a profile without unionid', async () => {
+      const { unionid: _, ...withoutUnion } = profile;
+      fakes.wechatWeb.userInfo.mockResolvedValue(withoutUnion);
+      fakes.http.post2.mockResolvedValue({ code: 10010 });
+      await page.wLogin();
+      const body = fakes.http.post2.mock.calls[0][1];
+      expect(Object.keys(body)).toEqual(['nickname', 'sex', 'headimgurl', 'openid']);
+      expect(JSON.parse(localStorage.getItem('wxItem')!)).toEqual(withoutUnion);
+    });
+
+    it('logs a bound member in and returns to the root of its stack without a new tab frame', async () => {
+      fakes.http.post2.mockResolvedValue({ code: 10001, data: { ...loginResult, memberinfo: { ...member, idCard: '330102199001011234' } } });
+      await page.wLogin();
+      expect(localStorage.getItem('token')).toBe('"tk"');
+      expect(localStorage.getItem('ifIdChecked')).toBe('"true"');
+      expect(fakes.nav.popToRoot).toHaveBeenCalledTimes(1);
+      expect(fakes.nav.push).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a refusal', { code: 10008 }],
+      ['a success without data', { code: 10001 }],
+    ])('answers %s with "授权失败，请重新授权", keeping the profile', async (_case, answer) => {
+      fakes.http.post2.mockResolvedValue(answer);
+      await page.wLogin();
+      expect(toasts(fakes)).toEqual(['授权失败，请重新授权']);
+      expect(localStorage.getItem('wxItem')).not.toBeNull();
+      expect(localStorage.getItem('token')).toBeNull();
+    });
+
+    it.each([
+      ['用户拒绝授权', 'Failed: 用户拒绝授权'],
+      ['ERR_USER_CANCEL', 'Failed: ERR_USER_CANCEL'],
+    ])('shows the system alert for the refusal "%s" and stops', async (reason, text) => {
+      fakes.wechat.auth.mockRejectedValue(reason);
+      await page.wLogin();
+      expect(alert).toHaveBeenCalledWith(text);
+      expect(fakes.wechatWeb.accessToken).not.toHaveBeenCalled();
+      expect(localStorage.length).toBe(0);
+      expect(toasts(fakes)).toEqual([]);
+    });
+
+    it('does nothing more when WeChat cannot be reached', async () => {
+      fakes.wechat.auth.mockRejectedValue(new WechatUnavailableError());
+      await page.wLogin();
+      expect(alert).not.toHaveBeenCalled();
+      expect(fakes.wechatWeb.accessToken).not.toHaveBeenCalled();
+      expect(fakes.loading.dismiss).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the access-token exchange', 'accessToken'],
+      ['the profile request', 'userInfo'],
+    ] as const)('stops without a message or a stored profile when %s fails', async (_case, step) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      fakes.wechatWeb[step].mockRejectedValue(new Error('failed'));
+      await page.wLogin();
+      expect(localStorage.getItem('wxItem')).toBeNull();
+      expect(fakes.http.post2).not.toHaveBeenCalled();
+      expect(toasts(fakes)).toEqual([]);
+      expect(alert).not.toHaveBeenCalled();
+    });
+  });
+});

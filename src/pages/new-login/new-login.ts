@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { injectNav } from '../../app/navigation';
+import { PasswordFieldComponent } from '../../components/password-field/password-field';
+import { WxProfile } from '../../platform/wechat/wechat-web';
+import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
+import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { LoginRecordProvider } from '../../providers/login-record/login-record';
+import { SmsCodeProvider, isCodeRefused } from '../../providers/sms-code/sms-code';
+import { StorageProvider } from '../../providers/storage/storage';
+import { UtilsProvider } from '../../providers/utils/utils';
+
+/** The completion body of a first WeChat login: the stored profile, the number and the password. */
+export type WxCompletion = WxProfile & { loginAccount: string; password: string; verifyCode?: string };
+
+/**
+ * Completion of a first WeChat login: the password of the existing account (`t` true), or an
+ * SMS code and the password of a new account (`t` false).
+ */
+@Component({
+  selector: 'page-new-login',
+  templateUrl: './new-login.html',
+  styleUrl: './new-login.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, PasswordFieldComponent],
+  providers: [SmsCodeProvider],
+})
+export class NewLoginPage {
+  private readonly nav = injectNav();
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly record = inject(LoginRecordProvider);
+  readonly sms = inject(SmsCodeProvider);
+
+  /** The number typed on the binding page. */
+  readonly phone = input('');
+  /** True when that number has an account. */
+  readonly t = input(false);
+
+  readonly password = signal('');
+  readonly code = signal('');
+
+  sendCode(): void {
+    this.sms.send(this.phone(), 1);
+  }
+
+  /** "下一步": sent as typed, without any test of the fields. */
+  next(): void {
+    const profile = this.storage.getItem<WxProfile>('wxItem');
+    if (!profile || typeof profile !== 'object' || Array.isArray(profile)) {
+      // The WeChat profile is gone (the store was cleared): the authorisation must be repeated.
+      void this.utils.presentToast('微信授权已失效，请返回重新授权');
+      return;
+    }
+    const newUser = !this.t();
+    const body: WxCompletion = { ...profile, loginAccount: this.phone(), password: this.password() };
+    if (newUser) body.verifyCode = this.code();
+
+    this.http.post2<AnswerEnvelope>(this.global.url('_wxlogin'), body).then((answer) => {
+      if (answer?.code === ResultCode.Success && this.record.writeFrom(answer.data)) {
+        this.nav.push('TabsPage').catch((err) => console.warn('Could not open TabsPage:', err));
+        return;
+      }
+      if (newUser && isCodeRefused(answer)) {
+        void this.utils.presentToast('请输入正确的验证码');
+        this.code.set('');
+        return;
+      }
+      void this.utils.presentToast('请检查您的网络或者信息是否有误');
+    });
+  }
+}

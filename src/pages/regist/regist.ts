@@ -1,0 +1,135 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { injectNav } from '../../app/navigation';
+import { PasswordFieldComponent } from '../../components/password-field/password-field';
+import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { SmsCodeProvider, isCodeRefused } from '../../providers/sms-code/sms-code';
+import { UtilsProvider } from '../../providers/utils/utils';
+
+/** A community the back end serves (an element of `_address`'s `data`). */
+export interface AreaRecord {
+  id: unknown;
+  areaName: string;
+}
+
+/** Body of a registration, in the order the back end reads it. */
+export interface RegistRequest {
+  loginAccount: string;
+  password: string;
+  /** Registered, not verified yet. */
+  authStatus: 4;
+  verifyCode: string;
+}
+
+/** How long "注册成功" shows before the page closes. */
+export const REGIST_CLOSE_MS = 1000;
+
+/** A new account from a mobile number, an SMS code and a password, once the terms are accepted. */
+@Component({
+  selector: 'page-regist',
+  templateUrl: './regist.html',
+  styleUrl: './regist.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonCheckbox, PasswordFieldComponent],
+  providers: [SmsCodeProvider],
+})
+export class RegistPage {
+  private readonly nav = injectNav();
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly utils = inject(UtilsProvider);
+  readonly sms = inject(SmsCodeProvider);
+
+  readonly phone = signal('');
+  readonly password = signal('');
+  readonly code = signal('');
+  /** The terms box, ticked when the page opens. */
+  readonly agreed = signal(true);
+  /** The communities the back end serves; no control shows them yet. */
+  readonly areas = signal<AreaRecord[]>([]);
+
+  private onScreen = true;
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.onScreen = false;
+      clearTimeout(this.closeTimer);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.onScreen = true;
+  }
+
+  ionViewDidEnter(): void {
+    this.http.post<AnswerEnvelope<AreaRecord[]>>(this.global.url('_address')).then(
+      (answer) => {
+        if (Array.isArray(answer?.data)) this.areas.set(answer.data);
+      },
+      () => {
+        // The list stays as it was.
+      },
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.onScreen = false;
+  }
+
+  phoneLeft(): void {
+    if (!this.utils.checkPhone(this.phone())) void this.utils.presentToast('请输入正确的手机号');
+  }
+
+  sendCode(): void {
+    this.sms.send(this.phone(), 1);
+  }
+
+  openTerms(): void {
+    this.nav.modal('ServetermPage').catch((err) => console.warn('Could not open ServetermPage:', err));
+  }
+
+  /** "立即注册". */
+  regist(): void {
+    const refusal = this.refusal();
+    if (refusal) {
+      void this.utils.presentToast(refusal);
+      return;
+    }
+    const body: RegistRequest = {
+      loginAccount: this.phone(),
+      password: this.password(),
+      authStatus: 4,
+      verifyCode: this.code(),
+    };
+    this.http.post2<AnswerEnvelope>(this.global.url('_regist'), body).then((answer) => {
+      this.phone.set('');
+      this.password.set('');
+      this.code.set('');
+      if (answer?.result === '账户已存在') {
+        void this.utils.presentToast('该账户已被注册');
+      } else if (isCodeRefused(answer)) {
+        void this.utils.presentToast('请输入正确的验证码');
+      } else if (answer?.result === '成功') {
+        void this.utils.presentToast('注册成功');
+        clearTimeout(this.closeTimer);
+        this.closeTimer = setTimeout(() => {
+          if (this.onScreen) this.nav.pop().catch((err) => console.warn('Could not close the page:', err));
+        }, REGIST_CLOSE_MS);
+      } else {
+        void this.utils.presentToast('注册失败，请稍后重试');
+      }
+    });
+  }
+
+  /** The first entry that stops a registration, or null when all are fine. */
+  private refusal(): string | null {
+    if (!this.phone()) return '请输入手机号';
+    if (!this.code()) return '请输入验证码';
+    if (!this.password()) return '密码不能为空';
+    if (this.password().length < 6) return '密码不能小于6位数';
+    if (!this.agreed()) return '请确认同意文件';
+    return null;
+  }
+}

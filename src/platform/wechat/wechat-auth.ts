@@ -1,0 +1,116 @@
+import { InjectionToken } from '@angular/core';
+import { chooseOnSheet } from '../standin/choice-sheet';
+import { isNative, standinParam } from '../standin/standin';
+
+/** The scope of a login: the user's public profile. */
+export const WECHAT_LOGIN_SCOPE = 'snsapi_userinfo';
+
+/** WeChat's login authorisation: the WeChat app asks the user's consent for this app. */
+export interface WechatAuth {
+  /**
+   * Resolves with the one-time authorisation `code` once the user has agreed; rejects with
+   * WeChat's reason text (a string) when the user declines or WeChat fails, and with a
+   * `WechatUnavailableError` when WeChat cannot be reached at all.
+   */
+  auth(scope: string, state: string): Promise<{ code: string }>;
+}
+
+/** WeChat (its SDK on the phone) cannot be reached: nothing was asked of the user. */
+export class WechatUnavailableError extends Error {
+  constructor() {
+    super('WeChat is not available on this device');
+    this.name = 'WechatUnavailableError';
+  }
+}
+
+/** The part of the WeChat SDK's bridge object that the login uses. */
+interface WechatBridge {
+  auth(
+    scope: string,
+    state: string,
+    onSuccess: (response: { code?: unknown; state?: unknown }) => void,
+    onError: (reason: unknown) => void,
+  ): void;
+}
+
+function bridge(): WechatBridge | undefined {
+  const candidate = (globalThis as unknown as { Wechat?: Partial<WechatBridge> }).Wechat;
+  return candidate && typeof candidate.auth === 'function' ? (candidate as WechatBridge) : undefined;
+}
+
+function reasonText(reason: unknown): string {
+  if (typeof reason === 'string') return reason;
+  if (reason instanceof Error) return reason.message;
+  return String(reason ?? '');
+}
+
+/** On a phone: the WeChat SDK's bridge object, when the SDK is installed. */
+export class NativeWechatAuth implements WechatAuth {
+  auth(scope: string, state: string): Promise<{ code: string }> {
+    const sdk = bridge();
+    if (!sdk) return Promise.reject(new WechatUnavailableError());
+    return new Promise((resolve, reject) => {
+      try {
+        sdk.auth(
+          scope,
+          state,
+          (response) => {
+            if (typeof response?.code === 'string' && response.code !== '') resolve({ code: response.code });
+            else reject('授权失败');
+          },
+          (reason) => reject(reasonText(reason)),
+        );
+      } catch {
+        reject(new WechatUnavailableError());
+      }
+    });
+  }
+}
+
+const WXUSER = /^[A-Za-z0-9-]{1,64}$/;
+const SESSION_WXUSER = 'standin.wxuser.default';
+
+function randomText(length: number): string {
+  const bytes = new Uint8Array(length);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
+}
+
+/**
+ * The WeChat user of the browser stand-in: the start URL's `wxuser`, else one new user per
+ * browser session ("wxnew-" and a random suffix), so each session logs in as a first-time user.
+ */
+export function standinWxUser(): string {
+  const given = standinParam('wxuser');
+  if (given && WXUSER.test(given)) return given;
+  try {
+    let user = globalThis.sessionStorage?.getItem(SESSION_WXUSER);
+    if (!user || !WXUSER.test(user)) {
+      user = 'wxnew-' + randomText(8);
+      globalThis.sessionStorage?.setItem(SESSION_WXUSER, user);
+    }
+    return user;
+  } catch {
+    return 'wxnew-' + randomText(8);
+  }
+}
+
+/**
+ * Browser stand-in: a sheet in place of the WeChat app. "同意授权" answers a code that the
+ * stand-in back end's WeChat services accept (`<wxuser>.<nonce>`); "拒绝" declines.
+ */
+export class StandinWechatAuth implements WechatAuth {
+  async auth(_scope: string, _state: string): Promise<{ code: string }> {
+    const agreed = await chooseOnSheet('微信授权登录', 'Tolvane 智能分类 申请获得你的公开信息（昵称、头像等）', [
+      { label: '同意授权', value: true },
+      { label: '拒绝', value: false },
+    ]);
+    if (!agreed) throw '用户拒绝授权';
+    return { code: `${standinWxUser()}.${randomText(12)}` };
+  }
+}
+
+export const WECHAT_AUTH = new InjectionToken<WechatAuth>('WechatAuth', {
+  providedIn: 'root',
+  factory: () => (isNative() ? new NativeWechatAuth() : new StandinWechatAuth()),
+});

@@ -1,0 +1,81 @@
+import { Injectable, OnDestroy, inject, signal } from '@angular/core';
+import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
+import { HttpserveProvider } from '../httpserve/httpserve';
+import { UtilsProvider } from '../utils/utils';
+
+/** Purpose of an SMS code: 1 registration or a new account at the first WeChat login, 2 password reset. */
+export type SmsPurpose = 1 | 2;
+
+export const SMS_IDLE_LABEL = '获取验证码';
+export const SMS_COUNTDOWN_S = 60;
+
+/** True when the back end refused the SMS code sent with a request (wrong, used or expired). */
+export function isCodeRefused(answer: AnswerEnvelope | null | undefined): boolean {
+  return answer?.code === ResultCode.CodeRefused;
+}
+
+/**
+ * The SMS code button of a page: asks the back end to send a code and then counts 60 seconds
+ * down before another may be asked for. Each page that has the button provides its own instance
+ * (`providers: [SmsCodeProvider]`), so the countdown ends with the page.
+ */
+@Injectable()
+export class SmsCodeProvider implements OnDestroy {
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly utils = inject(UtilsProvider);
+
+  /** The button's text: "获取验证码", or the seconds left followed by "秒后重发". */
+  readonly label = signal(SMS_IDLE_LABEL);
+  /** On only while a countdown runs. */
+  readonly disabled = signal(false);
+
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private destroyed = false;
+
+  /**
+   * A tap on the button. A number that is no mobile number does nothing at all; otherwise the
+   * code is asked for, and only an answer "成功" starts the countdown. The button stays usable
+   * while the request is under way.
+   */
+  send(phone: string, temp: SmsPurpose): void {
+    if (this.disabled() || !this.utils.checkPhone(phone)) return;
+    this.http.post2<AnswerEnvelope>(this.global.url('_verify'), { loginAccount: phone, temp }).then((answer) => {
+      if (answer?.result === '成功') this.start();
+    });
+  }
+
+  /** The code field lost focus: an empty field is pointed out at once. */
+  codeLeft(code: string | null | undefined): void {
+    if (!code) void this.utils.presentToast('请输入验证码');
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.stop();
+  }
+
+  /** Starts (or, after a second answer, restarts) the countdown at 60. */
+  private start(): void {
+    if (this.destroyed) return;
+    this.stop();
+    let left = SMS_COUNTDOWN_S;
+    this.disabled.set(true);
+    this.label.set(`${left}秒后重发`);
+    this.timer = setInterval(() => {
+      left -= 1;
+      if (left > 0) {
+        this.label.set(`${left}秒后重发`);
+        return;
+      }
+      this.stop();
+      this.disabled.set(false);
+      this.label.set(SMS_IDLE_LABEL);
+    }, 1000);
+  }
+
+  private stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
