@@ -246,3 +246,51 @@ test.describe('the login gate', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
+
+test.describe('frames and registrations over a login', () => {
+  async function gateToLogin(page: Page): Promise<void> {
+    await page.evaluate(() => (window as any).standin.judgeIfLogin());
+    await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  }
+
+  test('a login opens a new frame over the old one, and a push notice shows once', async ({ page }) => {
+    await openApp(page, { e2e: '1', platform: 'android' });
+    await gateToLogin(page);
+    const login = page.locator('page-login');
+    await login.locator('input[placeholder="请输入手机号"]').fill('13800138000');
+    await login.locator('input[placeholder="请输入密码"]').fill('demo1234');
+    await login.getByRole('button', { name: '立即登陆' }).click();
+    await expect(page.locator('page-tabs')).toHaveCount(2);
+    await expect(page.locator('page-tabs page-tabs ion-tab-button', { hasText: '首页' })).toHaveClass(/tab-selected/);
+    await page.evaluate(() => {
+      const event = new Event('jpush.receiveNotification');
+      Object.assign(event, { alert: '您有一条新消息' });
+      document.dispatchEvent(event);
+    });
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('您有一条新消息');
+  });
+
+  test('once the login page has been built, back on any tab root asks to exit', async ({ page }) => {
+    await openApp(page, { e2e: '1' });
+    await gateToLogin(page);
+    await pressBack(page);
+    await expect(page.locator('page-login')).toHaveCount(0);
+    await tapTab(page, '商城');
+    await pressBack(page);
+    await expect(lastToast(page)).toContainText('再按一次退出应用');
+    await expect(tabButton(page, '商城')).toHaveClass(/tab-selected/);
+  });
+
+  test('a page pushed on a tab pops on back, also within the exit window', async ({ page }) => {
+    await openApp(page, { e2e: '1' });
+    await pressBack(page);
+    await expect(lastToast(page)).toContainText('再按一次退出应用');
+    await gateToLogin(page);
+    await pressBack(page);
+    await expect(page.locator('page-login')).toHaveCount(0);
+    await expect(page.getByText('应用已退出')).toHaveCount(0);
+  });
+});
