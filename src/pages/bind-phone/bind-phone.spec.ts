@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { entry, leave, typeInto } from '../../testing/account-form';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { AccountFakes, accountFakes, buildPage, cleanUp, deferred, flush, toasts } from '../../testing/account-pages';
 import { BindPhonePage } from './bind-phone';
@@ -26,11 +27,13 @@ describe('BindPhonePage', () => {
   });
 
   it('points out a wrong number when the field loses focus, and only then', () => {
-    page.phone.set('1380013');
-    page.phoneLeft();
-    page.phone.set('13800138000');
-    page.phoneLeft();
+    const phone = entry(fixture.nativeElement, '请输入真实有效手机号');
+    typeInto(phone, '1380013');
+    leave(phone);
+    typeInto(phone, '13800138000');
+    leave(phone);
     expect(toasts(fakes)).toEqual(['请输入正确的手机号']);
+    expect(page.phone()).toBe('13800138000');
   });
 
   it.each([

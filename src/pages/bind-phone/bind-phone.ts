@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { injectNav } from '../../app/navigation';
+import { PhoneFieldComponent } from '../../components/account-form/phone-field';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { UtilsProvider } from '../../providers/utils/utils';
@@ -11,7 +12,7 @@ import { UtilsProvider } from '../../providers/utils/utils';
   templateUrl: './bind-phone.html',
   styleUrl: './bind-phone.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, PhoneFieldComponent],
 })
 export class BindPhonePage {
   private readonly nav = injectNav();
@@ -22,10 +23,6 @@ export class BindPhonePage {
   readonly phone = signal('');
   /** On while the account check is under way: one check at a time. */
   readonly busy = signal(false);
-
-  phoneLeft(): void {
-    if (!this.utils.checkPhone(this.phone())) void this.utils.presentToast('请输入正确的手机号');
-  }
 
   /** "下一步". */
   next(): void {

@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { askForCode } from '../../testing/account-form';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { AccountFakes, accountFakes, buildPage, cleanUp, deferred, flush, toasts } from '../../testing/account-pages';
 import { ForgetPage } from './forget';
@@ -67,10 +68,20 @@ describe('ForgetPage', () => {
     fakes.http.post2.mockResolvedValue({ result: '成功' });
     enter();
     page.submit();
-    page.ionViewWillLeave();
+    (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewWillLeave'));
     await flush();
     expect(fakes.nav.pop).not.toHaveBeenCalled();
     expect(toasts(fakes)).toEqual(['修改成功']);
+  });
+
+  it('closes only once when the answers to two quick taps both report success', async () => {
+    fakes.http.post2.mockResolvedValue({ result: '成功' });
+    enter();
+    page.submit();
+    page.submit();
+    await flush();
+    expect(fakes.nav.pop).toHaveBeenCalledTimes(1);
+    expect(toasts(fakes)).toEqual(['修改成功', '修改成功']);
   });
 
   it.each([
@@ -87,10 +98,9 @@ describe('ForgetPage', () => {
     expect(fakes.nav.pop).not.toHaveBeenCalled();
   });
 
-  it('asks for a reset code (purpose 2) for the typed number', () => {
+  it('asks for a reset code (purpose 2) for the typed number', async () => {
     fakes.http.post2.mockReturnValue(new Promise(() => {}));
-    page.phone.set('13800138000');
-    page.sendCode();
+    await askForCode(fixture, '13800138000');
     expect(fakes.http.post2).toHaveBeenCalledWith(TestBed.inject(GlobaldataProvider).url('_verify'), {
       loginAccount: '13800138000',
       temp: 2,

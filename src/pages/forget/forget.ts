@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { injectNav } from '../../app/navigation';
-import { PasswordFieldComponent } from '../../components/password-field/password-field';
+import { accountRefusal } from '../../components/account-form/account-refusal';
+import { injectOnScreen } from '../../components/account-form/on-screen';
+import { SmsAccountFieldsComponent } from '../../components/account-form/sms-account-fields';
 import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import { SmsCodeProvider, isCodeRefused } from '../../providers/sms-code/sms-code';
+import { isCodeRefused } from '../../providers/sms-code/sms-code';
 import { UtilsProvider } from '../../providers/utils/utils';
 
 /** Body of a password reset, in the order the back end reads it. */
@@ -20,45 +22,22 @@ export interface ResetRequest {
   templateUrl: './forget.html',
   styleUrl: './forget.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, PasswordFieldComponent],
-  providers: [SmsCodeProvider],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SmsAccountFieldsComponent],
 })
 export class ForgetPage {
   private readonly nav = injectNav();
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
-  readonly sms = inject(SmsCodeProvider);
+  private readonly onScreen = injectOnScreen();
 
   readonly phone = signal('');
   readonly password = signal('');
   readonly code = signal('');
 
-  private onScreen = true;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.onScreen = false));
-  }
-
-  ionViewWillEnter(): void {
-    this.onScreen = true;
-  }
-
-  ionViewWillLeave(): void {
-    this.onScreen = false;
-  }
-
-  phoneLeft(): void {
-    if (!this.utils.checkPhone(this.phone())) void this.utils.presentToast('请输入正确的手机号');
-  }
-
-  sendCode(): void {
-    this.sms.send(this.phone(), 2);
-  }
-
   /** "确认提交". */
   submit(): void {
-    const refusal = this.refusal();
+    const refusal = accountRefusal({ phone: this.phone(), code: this.code(), password: this.password() });
     if (refusal) {
       void this.utils.presentToast(refusal);
       return;
@@ -68,8 +47,8 @@ export class ForgetPage {
       this.password.set('');
       this.code.set('');
       if (answer?.result === '成功') {
-        if (this.onScreen) {
-          this.onScreen = false;
+        if (this.onScreen()) {
+          this.onScreen.set(false);
           await this.nav.pop().catch((err) => console.warn('Could not close the page:', err));
         }
         // Shown once the login page is back, so that the page change does not close it.
@@ -80,13 +59,5 @@ export class ForgetPage {
         void this.utils.presentToast('对不起，您输入的用户不存在');
       }
     });
-  }
-
-  private refusal(): string | null {
-    if (!this.phone()) return '请输入手机号';
-    if (!this.code()) return '请输入验证码';
-    if (!this.password()) return '密码不能为空';
-    if (this.password().length < 6) return '密码不能小于6位数';
-    return null;
   }
 }

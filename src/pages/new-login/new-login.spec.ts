@@ -31,16 +31,18 @@ describe('NewLoginPage', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('.code-btn')).toBeNull();
   });
 
-  it('asks a new user for an SMS code and sends it for the handed-over number with purpose 1', () => {
-    const page = build(false);
+  it('asks a new user for an SMS code and sends it for the handed-over number with purpose 1', async () => {
+    build(false);
     expect(text()).toContain('检测到您是新用户，请获取验证码以设置您的密码');
     fakes.http.post2.mockReturnValue(new Promise(() => {}));
-    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.code-btn')!.click();
+    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.code-btn')!;
+    button.click();
     expect(fakes.http.post2).toHaveBeenCalledWith(TestBed.inject(GlobaldataProvider).url('_verify'), {
       loginAccount: '13800138000',
       temp: 1,
     });
-    expect(page.sms.label()).toBe('获取验证码');
+    await fixture.whenStable();
+    expect([button.textContent, button.disabled]).toEqual(['获取验证码', false]);
   });
 
   it.each([

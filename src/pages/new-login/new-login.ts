@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { injectNav } from '../../app/navigation';
+import { CodeFieldComponent } from '../../components/account-form/code-field';
+import { SmsCodeButtonComponent } from '../../components/account-form/sms-code-button';
 import { PasswordFieldComponent } from '../../components/password-field/password-field';
 import { WxProfile } from '../../platform/wechat/wechat-web';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { LoginRecordProvider } from '../../providers/login-record/login-record';
-import { SmsCodeProvider, isCodeRefused } from '../../providers/sms-code/sms-code';
+import { isCodeRefused } from '../../providers/sms-code/sms-code';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
 
@@ -22,8 +24,17 @@ export type WxCompletion = WxProfile & { loginAccount: string; password: string;
   templateUrl: './new-login.html',
   styleUrl: './new-login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, PasswordFieldComponent],
-  providers: [SmsCodeProvider],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    CodeFieldComponent,
+    SmsCodeButtonComponent,
+    PasswordFieldComponent,
+  ],
 })
 export class NewLoginPage {
   private readonly nav = injectNav();
@@ -32,7 +43,6 @@ export class NewLoginPage {
   private readonly utils = inject(UtilsProvider);
   private readonly storage = inject(StorageProvider);
   private readonly record = inject(LoginRecordProvider);
-  readonly sms = inject(SmsCodeProvider);
 
   /** The number typed on the binding page. */
   readonly phone = input('');
@@ -41,10 +51,6 @@ export class NewLoginPage {
 
   readonly password = signal('');
   readonly code = signal('');
-
-  sendCode(): void {
-    this.sms.send(this.phone(), 1);
-  }
 
   /** "下一步": sent as typed, without any test of the fields. */
   next(): void {

@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { askForCode, entry, leave, typeInto } from '../../testing/account-form';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { AccountFakes, accountFakes, buildPage, cleanUp, flush, toasts } from '../../testing/account-pages';
 import { RegistPage } from './regist';
@@ -86,7 +87,7 @@ describe('RegistPage', () => {
       fakes.http.post2.mockResolvedValue({ result: '成功' });
       page.regist();
       await vi.advanceTimersByTimeAsync(300);
-      page.ionViewWillLeave();
+      (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewWillLeave'));
       await vi.advanceTimersByTimeAsync(2000);
       expect(fakes.nav.pop).not.toHaveBeenCalled();
     });
@@ -109,16 +110,16 @@ describe('RegistPage', () => {
   });
 
   it('points out a wrong number and an empty code when their fields lose focus', () => {
-    page.phone.set('1380');
-    page.phoneLeft();
-    page.sms.codeLeft(page.code());
+    const el: HTMLElement = fixture.nativeElement;
+    typeInto(entry(el, '手机号'), '1380');
+    leave(entry(el, '手机号'));
+    leave(entry(el, '验证码'));
     expect(toasts(fakes)).toEqual(['请输入正确的手机号', '请输入验证码']);
   });
 
-  it('asks for a registration code (purpose 1) for the typed number', () => {
+  it('asks for a registration code (purpose 1) for the typed number', async () => {
     fakes.http.post2.mockReturnValue(new Promise(() => {}));
-    page.phone.set('13700137000');
-    page.sendCode();
+    await askForCode(fixture, '13700137000');
     expect(fakes.http.post2).toHaveBeenCalledWith(TestBed.inject(GlobaldataProvider).url('_verify'), {
       loginAccount: '13700137000',
       temp: 1,

@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { injectNav } from '../../app/navigation';
-import { PasswordFieldComponent } from '../../components/password-field/password-field';
+import { accountRefusal } from '../../components/account-form/account-refusal';
+import { injectOnScreen } from '../../components/account-form/on-screen';
+import { SmsAccountFieldsComponent } from '../../components/account-form/sms-account-fields';
 import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import { SmsCodeProvider, isCodeRefused } from '../../providers/sms-code/sms-code';
+import { isCodeRefused } from '../../providers/sms-code/sms-code';
 import { UtilsProvider } from '../../providers/utils/utils';
 
 /** A community the back end serves (an element of `_address`'s `data`). */
@@ -31,15 +33,14 @@ export const REGIST_CLOSE_MS = 1000;
   templateUrl: './regist.html',
   styleUrl: './regist.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonCheckbox, PasswordFieldComponent],
-  providers: [SmsCodeProvider],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCheckbox, SmsAccountFieldsComponent],
 })
 export class RegistPage {
   private readonly nav = injectNav();
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
-  readonly sms = inject(SmsCodeProvider);
+  private readonly onScreen = injectOnScreen();
 
   readonly phone = signal('');
   readonly password = signal('');
@@ -49,18 +50,10 @@ export class RegistPage {
   /** The communities the back end serves; no control shows them yet. */
   readonly areas = signal<AreaRecord[]>([]);
 
-  private onScreen = true;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.onScreen = false;
-      clearTimeout(this.closeTimer);
-    });
-  }
-
-  ionViewWillEnter(): void {
-    this.onScreen = true;
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.closeTimer));
   }
 
   ionViewDidEnter(): void {
@@ -74,25 +67,15 @@ export class RegistPage {
     );
   }
 
-  ionViewWillLeave(): void {
-    this.onScreen = false;
-  }
-
-  phoneLeft(): void {
-    if (!this.utils.checkPhone(this.phone())) void this.utils.presentToast('请输入正确的手机号');
-  }
-
-  sendCode(): void {
-    this.sms.send(this.phone(), 1);
-  }
-
   openTerms(): void {
     this.nav.modal('ServetermPage').catch((err) => console.warn('Could not open ServetermPage:', err));
   }
 
   /** "立即注册". */
   regist(): void {
-    const refusal = this.refusal();
+    const refusal =
+      accountRefusal({ phone: this.phone(), code: this.code(), password: this.password() }) ??
+      (this.agreed() ? null : '请确认同意文件');
     if (refusal) {
       void this.utils.presentToast(refusal);
       return;
@@ -115,21 +98,11 @@ export class RegistPage {
         void this.utils.presentToast('注册成功');
         clearTimeout(this.closeTimer);
         this.closeTimer = setTimeout(() => {
-          if (this.onScreen) this.nav.pop().catch((err) => console.warn('Could not close the page:', err));
+          if (this.onScreen()) this.nav.pop().catch((err) => console.warn('Could not close the page:', err));
         }, REGIST_CLOSE_MS);
       } else {
         void this.utils.presentToast('注册失败，请稍后重试');
       }
     });
-  }
-
-  /** The first entry that stops a registration, or null when all are fine. */
-  private refusal(): string | null {
-    if (!this.phone()) return '请输入手机号';
-    if (!this.code()) return '请输入验证码';
-    if (!this.password()) return '密码不能为空';
-    if (this.password().length < 6) return '密码不能小于6位数';
-    if (!this.agreed()) return '请确认同意文件';
-    return null;
   }
 }

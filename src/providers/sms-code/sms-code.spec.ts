@@ -120,13 +120,6 @@ describe('SmsCodeProvider', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('points out an empty code field when it loses focus', () => {
-    sms.codeLeft('');
-    sms.codeLeft('123456');
-    expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith('请输入验证码');
-  });
-
   it.each([
     [{ code: 10014, result: '验证码错误' }, true],
     [{ code: 10001, result: '成功' }, false],

@@ -15,9 +15,9 @@ export function isCodeRefused(answer: AnswerEnvelope | null | undefined): boolea
 }
 
 /**
- * The SMS code button of a page: asks the back end to send a code and then counts 60 seconds
- * down before another may be asked for. Each page that has the button provides its own instance
- * (`providers: [SmsCodeProvider]`), so the countdown ends with the page.
+ * The SMS code button's work: asks the back end to send a code and then counts 60 seconds down
+ * before another may be asked for. Each button provides its own instance (`SmsCodeButtonComponent`
+ * in `components/account-form`), so the countdown ends with the button and its page.
  */
 @Injectable()
 export class SmsCodeProvider implements OnDestroy {
@@ -43,11 +43,6 @@ export class SmsCodeProvider implements OnDestroy {
     this.http.post2<AnswerEnvelope>(this.global.url('_verify'), { loginAccount: phone, temp }).then((answer) => {
       if (answer?.result === '成功') this.start();
     });
-  }
-
-  /** The code field lost focus: an empty field is pointed out at once. */
-  codeLeft(code: string | null | undefined): void {
-    if (!code) void this.utils.presentToast('请输入验证码');
   }
 
   ngOnDestroy(): void {
