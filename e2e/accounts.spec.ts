@@ -1,36 +1,6 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, newPhone, smsCode, test } from './support/fixtures';
-
-/**
- * Opens the login page as a resident meets it: the login gate before a member action offers it,
- * and "确认" pushes it on the home tab's stack. `query` steers the browser stand-ins.
- */
-async function openLogin(page: Page, query: Record<string, string> = {}): Promise<Locator> {
-  await page.goto('/?' + new URLSearchParams({ e2e: '1', ...query }).toString());
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await page.evaluate(() => (globalThis as unknown as { standin: { judgeIfLogin(): void } }).standin.judgeIfLogin());
-  const gate = page.locator('ion-alert');
-  await expect(gate).toContainText('您还没有登陆，请先登陆');
-  await gate.getByRole('button', { name: '确认' }).click();
-  const login = page.locator('page-login');
-  await expect(login).toBeVisible();
-  return login;
-}
-
-/** The text field with `placeholder` inside `scope` (the native input, not Ionic's host element). */
-function field(scope: Locator, placeholder: string): Locator {
-  return scope.locator(`input[placeholder="${placeholder}"]`);
-}
-
-/** Shows a toast with exactly `text`. */
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect(page.locator('ion-toast').getByText(text, { exact: true }).first()).toBeVisible();
-}
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  const text = await page.evaluate((k) => localStorage.getItem(k), key);
-  return text === null ? null : JSON.parse(text);
-}
+import { expectToast, field, openLogin, passwordLogin, stored } from './support/app';
 
 /** A stand-in WeChat user that has never logged in. */
 function newWxUser(): string {
@@ -48,13 +18,6 @@ async function registeredAccount(request: APIRequestContext, password = 'start12
   });
   expect((await made.json()).result).toBe('成功');
   return phone;
-}
-
-async function passwordLogin(page: Page, phone: string, password: string): Promise<void> {
-  const login = page.locator('page-login');
-  await field(login, '请输入手机号').fill(phone);
-  await field(login, '请输入密码').fill(password);
-  await login.getByRole('button', { name: '立即登陆' }).click();
 }
 
 /** A new tab frame stands on top of the login page, inside the first frame's home tab. */

@@ -1,5 +1,6 @@
 import jsQR from 'jsqr';
 import type { Page } from '@playwright/test';
+import { enterLogin, openLogin, passwordLogin } from './support/app';
 import { expect, openApp, pressBack, storeLogin, test } from './support/fixtures';
 
 /** Reads the throw code's QR image on screen. */
@@ -248,20 +249,9 @@ test.describe('the login gate', () => {
 });
 
 test.describe('frames and registrations over a login', () => {
-  async function gateToLogin(page: Page): Promise<void> {
-    await page.evaluate(() => (window as any).standin.judgeIfLogin());
-    await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
-    await expect(page.locator('page-login')).toBeVisible();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-  }
-
   test('a login opens a new frame over the old one, and a push notice shows once', async ({ page }) => {
-    await openApp(page, { e2e: '1', platform: 'android' });
-    await gateToLogin(page);
-    const login = page.locator('page-login');
-    await login.locator('input[placeholder="请输入手机号"]').fill('13800138000');
-    await login.locator('input[placeholder="请输入密码"]').fill('demo1234');
-    await login.getByRole('button', { name: '立即登陆' }).click();
+    await openLogin(page, { platform: 'android' });
+    await passwordLogin(page, '13800138000', 'demo1234');
     await expect(page.locator('page-tabs')).toHaveCount(2);
     await expect(page.locator('page-tabs page-tabs ion-tab-button', { hasText: '首页' })).toHaveClass(/tab-selected/);
     await page.evaluate(() => {
@@ -274,8 +264,7 @@ test.describe('frames and registrations over a login', () => {
   });
 
   test('once the login page has been built, back on any tab root asks to exit', async ({ page }) => {
-    await openApp(page, { e2e: '1' });
-    await gateToLogin(page);
+    await openLogin(page);
     await pressBack(page);
     await expect(page.locator('page-login')).toHaveCount(0);
     await tapTab(page, '商城');
@@ -288,7 +277,7 @@ test.describe('frames and registrations over a login', () => {
     await openApp(page, { e2e: '1' });
     await pressBack(page);
     await expect(lastToast(page)).toContainText('再按一次退出应用');
-    await gateToLogin(page);
+    await enterLogin(page);
     await pressBack(page);
     await expect(page.locator('page-login')).toHaveCount(0);
     await expect(page.getByText('应用已退出')).toHaveCount(0);

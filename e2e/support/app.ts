@@ -1,0 +1,49 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** Screen helpers shared by the end-to-end tests: how a resident reaches and fills the screens. */
+
+/**
+ * Opens the login page as a resident meets it: the login gate before a member action offers it,
+ * and "确认" pushes it on the home tab's stack. `query` steers the browser stand-ins.
+ */
+export async function openLogin(page: Page, query: Record<string, string> = {}): Promise<Locator> {
+  await page.goto('/?' + new URLSearchParams({ e2e: '1', ...query }).toString());
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  return enterLogin(page);
+}
+
+/** From the app on screen (opened with `e2e=1`): the login gate, "确认", the login page pushed. */
+export async function enterLogin(page: Page): Promise<Locator> {
+  await page.evaluate(() => (globalThis as unknown as { standin: { judgeIfLogin(): void } }).standin.judgeIfLogin());
+  const gate = page.locator('ion-alert');
+  await expect(gate).toContainText('您还没有登陆，请先登陆');
+  await gate.getByRole('button', { name: '确认' }).click();
+  const login = page.locator('page-login');
+  await expect(login).toBeVisible();
+  await expect(gate).toHaveCount(0);
+  return login;
+}
+
+/** The text field with `placeholder` inside `scope` (the native input, not Ionic's host element). */
+export function field(scope: Locator, placeholder: string): Locator {
+  return scope.locator(`input[placeholder="${placeholder}"]`);
+}
+
+/** Shows a toast with exactly `text`. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast').getByText(text, { exact: true }).first()).toBeVisible();
+}
+
+export async function stored(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((k) => localStorage.getItem(k), key);
+  return text === null ? null : JSON.parse(text);
+}
+
+export async function passwordLogin(page: Page, phone: string, password: string): Promise<void> {
+  const login = page.locator('page-login');
+  await field(login, '请输入手机号').fill(phone);
+  await field(login, '请输入密码').fill(password);
+  await login.getByRole('button', { name: '立即登陆' }).click();
+}
+
