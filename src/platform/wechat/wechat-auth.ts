@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { chooseOnSheet } from '../standin/choice-sheet';
+import { wechatBridge } from './bridge';
 import { isNative, standinParam } from '../standin/standin';
 
 /** The scope of a login: the user's public profile. */
@@ -23,21 +24,6 @@ export class WechatUnavailableError extends Error {
   }
 }
 
-/** The part of the WeChat SDK's bridge object that the login uses. */
-interface WechatBridge {
-  auth(
-    scope: string,
-    state: string,
-    onSuccess: (response: { code?: unknown; state?: unknown }) => void,
-    onError: (reason: unknown) => void,
-  ): void;
-}
-
-function bridge(): WechatBridge | undefined {
-  const candidate = (globalThis as unknown as { Wechat?: Partial<WechatBridge> }).Wechat;
-  return candidate && typeof candidate.auth === 'function' ? (candidate as WechatBridge) : undefined;
-}
-
 function reasonText(reason: unknown): string {
   if (typeof reason === 'string') return reason;
   if (reason instanceof Error) return reason.message;
@@ -47,7 +33,7 @@ function reasonText(reason: unknown): string {
 /** On a phone: the WeChat SDK's bridge object, when the SDK is installed. */
 export class NativeWechatAuth implements WechatAuth {
   auth(scope: string, state: string): Promise<{ code: string }> {
-    const sdk = bridge();
+    const sdk = wechatBridge('auth');
     if (!sdk) return Promise.reject(new WechatUnavailableError());
     return new Promise((resolve, reject) => {
       try {

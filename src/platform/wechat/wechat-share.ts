@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { WechatBridgeMessage, wechatBridge } from './bridge';
 import { chooseOnSheet } from '../standin/choice-sheet';
 import { isNative } from '../standin/standin';
 
@@ -29,39 +30,13 @@ export interface WechatShare {
   share(message: WechatWebpageMessage, scene: WechatScene): Promise<void>;
 }
 
-/** The WeChat bridge object of a phone build, as far as sharing needs it. */
-interface WechatBridge {
-  Scene?: { SESSION?: number; TIMELINE?: number };
-  Type?: { WEBPAGE?: number };
-  share(
-    args: { message: WechatBridgeMessage; scene: number },
-    ok: () => void,
-    fail: (reason: unknown) => void,
-  ): void;
-}
-
-interface WechatBridgeMessage {
-  title: string;
-  description: string;
-  thumb: string;
-  mediaTagName: string;
-  messageExt: string;
-  messageAction: string;
-  media: { type: number; webpageUrl: string };
-}
-
 /** The bridge's number for a web-page message when it names none. */
 const WEBPAGE_TYPE = 7;
-
-function bridge(): WechatBridge | undefined {
-  const candidate = (globalThis as { Wechat?: WechatBridge }).Wechat;
-  return candidate && typeof candidate.share === 'function' ? candidate : undefined;
-}
 
 /** On a phone: the WeChat bridge object. */
 export class NativeWechatShare implements WechatShare {
   share(message: WechatWebpageMessage, scene: WechatScene): Promise<void> {
-    const wechat = bridge();
+    const wechat = wechatBridge('share');
     if (!wechat) return Promise.reject(new Error('WeChat is not available'));
     const { webpageUrl, ...texts } = message;
     const args = {

@@ -1,0 +1,31 @@
+/**
+ * The WeChat SDK's bridge object that a phone build puts on the page, as far as the app uses it:
+ * login authorisation and sharing. Absent in a browser.
+ */
+export interface WechatBridgeMessage {
+  title: string;
+  description: string;
+  thumb: string;
+  mediaTagName: string;
+  messageExt: string;
+  messageAction: string;
+  media: { type: number; webpageUrl: string };
+}
+
+export interface WechatBridge {
+  Scene?: { SESSION?: number; TIMELINE?: number };
+  Type?: { WEBPAGE?: number };
+  auth(
+    scope: string,
+    state: string,
+    onSuccess: (response: { code?: unknown; state?: unknown }) => void,
+    onError: (reason: unknown) => void,
+  ): void;
+  share(args: { message: WechatBridgeMessage; scene: number }, ok: () => void, fail: (reason: unknown) => void): void;
+}
+
+/** The bridge object when it offers `method`, else undefined. */
+export function wechatBridge(method: 'auth' | 'share'): WechatBridge | undefined {
+  const candidate = (globalThis as unknown as { Wechat?: Partial<WechatBridge> }).Wechat;
+  return candidate && typeof candidate[method] === 'function' ? (candidate as WechatBridge) : undefined;
+}
