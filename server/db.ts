@@ -1,16 +1,19 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { hashPassword } from './passwords';
+import { SEED_MODULES } from './seeds';
 import { startOfChinaDay } from './time';
 
 export type Db = Database.Database;
 
 /**
- * Raise this whenever the schema or the seed changes: a database file written by an older
- * version is then thrown away and built again on the next start.
+ * Raise this whenever the base schema or the base seed changes (a seed module raises its own
+ * `version`): a database file written by another version is then thrown away and built again on
+ * the next start.
  */
-const SCHEMA_VERSION = 1;
+const BASE_VERSION = 1;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS areas (
@@ -116,15 +119,22 @@ export interface OpenOptions {
   now?: () => number;
 }
 
+/** The stored schema version: a positive 31-bit digest of the base version and every seed module's. */
+export function schemaVersion(): number {
+  const text = [BASE_VERSION, ...SEED_MODULES.map((m) => `${m.name}@${m.version}`)].join('|');
+  return (parseInt(createHash('sha256').update(text).digest('hex').slice(0, 8), 16) & 0x7fffffff) || 1;
+}
+
 export function openDatabase({ path: file, fresh = false, now = Date.now }: OpenOptions): Db {
   const inMemory = file === ':memory:' || file === '';
   if (!inMemory) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     if (fresh) removeDatabaseFiles(file);
   }
+  const current = schemaVersion();
   let db = new Database(inMemory ? ':memory:' : file);
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (!inMemory && version !== 0 && version !== SCHEMA_VERSION) {
+  if (!inMemory && version !== 0 && version !== current) {
     db.close();
     removeDatabaseFiles(file);
     db = new Database(file);
@@ -132,9 +142,14 @@ export function openDatabase({ path: file, fresh = false, now = Date.now }: Open
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  for (const m of SEED_MODULES) db.exec(m.schema);
   if ((db.pragma('user_version', { simple: true }) as number) === 0) {
-    db.transaction(() => seed(db, now()))();
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    db.transaction(() => {
+      const at = now();
+      const ids = seed(db, at);
+      for (const m of SEED_MODULES) m.seed(db, { now: at, ...ids });
+    })();
+    db.pragma(`user_version = ${current}`);
   }
   return db;
 }
@@ -180,7 +195,7 @@ const CATEGORIES: ReadonlyArray<{ name: string; perKg: number; min: number; max:
 
 const DEVICES = ['HZ-XH-0101', 'HZ-XH-0102', 'HZ-XH-0107'];
 
-function seed(db: Db, now: number): void {
+function seed(db: Db, now: number): { demoId: number; secondId: number } {
   const insertArea = db.prepare('INSERT INTO areas (id, area_name, district) VALUES (?, ?, ?)');
   for (const row of AREAS) insertArea.run(...row);
 
@@ -192,7 +207,9 @@ function seed(db: Db, now: number): void {
     insertMember.run(DEMO.phone, hashPassword(DEMO.password), 1, DEMO.idCard, 2, DEMO.remainIntegral, now - 200 * DAY)
       .lastInsertRowid,
   );
-  insertMember.run(DEMO.second.phone, hashPassword(DEMO.second.password), 2, '', 4, 0, now - 30 * DAY);
+  const secondId = Number(
+    insertMember.run(DEMO.second.phone, hashPassword(DEMO.second.password), 2, '', 4, 0, now - 30 * DAY).lastInsertRowid,
+  );
 
   db.prepare(
     `INSERT INTO wx_bindings (openid, unionid, member_id, nickname, sex, headimgurl, bound_at)
@@ -212,6 +229,7 @@ function seed(db: Db, now: number): void {
   const insertSetting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
   insertSetting.run('trans_integral', '100');
   insertSetting.run('trans_money', '1');
+  return { demoId, secondId };
 }
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { IonBackButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { injectNav } from '../../app/navigation';
 import { accountRefusal } from '../../components/account-form/account-refusal';
-import { injectOnScreen } from '../../components/account-form/on-screen';
+import { injectOnScreen } from '../../components/page-kit/on-screen';
 import { SmsAccountFieldsComponent } from '../../components/account-form/sms-account-fields';
 import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { StorageProvider } from '../storage/storage';
 
 /** How a transport ends a failed request (no answer, an HTTP error status, a body that is not JSON). */
@@ -12,6 +12,9 @@ export interface TransportOptions {
    */
   failure?: 'silent' | 'reject';
 }
+
+/** A request without an answer after this long counts as failed, so no caller waits for ever. */
+export const REQUEST_TIMEOUT_MS = 15000;
 
 const JSON_TYPE = 'application/json';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
@@ -53,7 +56,9 @@ export class HttpserveProvider {
       // reads as false and goes out as the text "false".
       headers = headers.set('token', String(this.storage.getItem('token')));
     }
-    const text = await firstValueFrom(this.http.post(url, body, { headers, responseType: 'text' }));
+    const text = await firstValueFrom(
+      this.http.post(url, body, { headers, responseType: 'text' }).pipe(timeout({ first: REQUEST_TIMEOUT_MS })),
+    );
     try {
       return JSON.parse(text) as T;
     } catch {
@@ -83,5 +88,6 @@ function describe(err: unknown): string {
     const e = err as { status: number; statusText?: string };
     return e.status ? `HTTP ${e.status} ${e.statusText ?? ''}`.trim() : 'no answer';
   }
+  if (err && typeof err === 'object' && (err as { name?: string }).name === 'TimeoutError') return 'no answer in time';
   return err instanceof Error ? err.message : String(err);
 }

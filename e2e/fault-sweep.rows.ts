@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test';
+import type { ApiKey } from '../src/providers/globaldata/api';
+
+/**
+ * One row of the fault sweep: an endpoint that a built page sends, and how a resident makes the
+ * page send it. The sweep answers that endpoint with each fault (HTTP 500, an HTML page, invalid
+ * JSON, `{}`, `{"code":10001}` without `data`, no answer) and checks that the app stays sound.
+ */
+export interface SweepRow {
+  /** The endpoint whose answer is spoiled. */
+  key: ApiKey;
+  /** What the row drives, for the test's title ("user centre: pull to refresh"). */
+  what: string;
+  /** Log the demo member in before the app opens (default: true). */
+  member?: boolean;
+  /** Query of the start address, to steer the browser stand-ins. */
+  query?: Record<string, string>;
+  /**
+   * From the app open on its first tab (tab bar visible), the taps and entries that make the page
+   * send `key`. The sweep waits for the request itself; `reach` need not.
+   */
+  reach: (page: Page) => Promise<void>;
+}
+
+/**
+ * Every endpoint that a built page sends, grouped by page family. A family adds its rows in its
+ * own section only, so that families landing side by side do not touch the same lines.
+ */
+export const SWEEP_ROWS: readonly SweepRow[] = [
+  // ---- accounts: login, registration, reset, phone binding, WeChat
+
+  // ---- user centre, messages, feedback, identity, address book, community chooser
+
+  // ---- home, news, throw guide, throw records, garbage bags, scanning, ranking, community tab
+
+  // ---- map, prices, city picker, pickup booking and appointments
+
+  // ---- mall tab, lists, goods, cart, favourites
+
+  // ---- order confirmation, payment, order list and detail
+
+  // ---- exchange mall, points records, withdrawal, Alipay binding
+
+];

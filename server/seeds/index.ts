@@ -1,0 +1,30 @@
+import type { Db } from '../db';
+
+/** What a seed module gets: the clock of the seed and the ids of the two seeded members. */
+export interface SeedContext {
+  now: number;
+  /** The demo member (13800138000). */
+  demoId: number;
+  /** The second seeded member (13900139000). */
+  secondId: number;
+}
+
+/**
+ * One path family's tables and demo data. Its schema runs after the base schema (so it may
+ * reference `members` and `areas`); its seed runs after the base seed, in the order of the list,
+ * inside the one seeding transaction. Seeds are deterministic: the same database on every fresh
+ * start, times relative to `now`.
+ */
+export interface SeedModule {
+  readonly name: string;
+  /** Raise it whenever this module's schema or seed changes: older database files are rebuilt. */
+  readonly version: number;
+  readonly schema: string;
+  seed(db: Db, ctx: SeedContext): void;
+}
+
+/**
+ * Every family's seed module. A new family adds its own file in this folder and one line here
+ * (and raises its `version` whenever it changes).
+ */
+export const SEED_MODULES: readonly SeedModule[] = [];
