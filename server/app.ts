@@ -4,7 +4,10 @@ import path from 'node:path';
 import { Code } from './codes';
 import { openDatabase } from './db';
 import { Members } from './members';
-import { DEFAULT_STATIC_DIR } from './paths';
+import { DEFAULT_STATIC_DIR, PICTURES_DIR } from './paths';
+
+/** Pictures of the stand-in's data are served under this path. */
+const UPLOAD_PREFIX = '/upload/';
 import { Router, type Services } from './router';
 import { ROUTE_MODULES } from './routes';
 import { Sessions } from './sessions';
@@ -86,6 +89,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return;
     }
     const url = new URL(req.url ?? '/', 'http://localhost');
+    // The stand-in's own pictures (products, news, banners, collectors): /upload/<path>.
+    if (url.pathname.startsWith(UPLOAD_PREFIX)) {
+      return serveStatic(req, res, PICTURES_DIR, url.pathname.slice(UPLOAD_PREFIX.length - 1), { fallback: false });
+    }
     if (!router.owns(url.pathname)) return serveStatic(req, res, staticDir, url.pathname);
 
     const body = method === 'POST' ? await readBody(req) : '';

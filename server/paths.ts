@@ -13,3 +13,6 @@ export const DEFAULT_DB_PATH = path.join(SERVER_DIR, 'data', 'app.db');
 
 /** Where `ng build` puts the app. */
 export const DEFAULT_STATIC_DIR = path.join(REPO_ROOT, 'dist', 'app', 'browser');
+
+/** The stand-in's own pictures (rendered from scripts/art/standin), served under /upload/. */
+export const PICTURES_DIR = path.join(SERVER_DIR, 'public');

@@ -62,15 +62,22 @@ async function fileFor(root: string, pathname: string): Promise<string | undefin
  * Serves the built app from `root`. A path that names no file and has no extension is a page of
  * the app and gets index.html; a missing file with an extension (a picture, a script) is a 404.
  */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, pathname: string): Promise<void> {
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  pathname: string,
+  { fallback = true }: { fallback?: boolean } = {},
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     return sendText(res, 405, 'Method not allowed');
   }
   const base = path.resolve(root);
   let file = await fileFor(base, pathname);
-  if (!file && path.posix.extname(pathname) === '') file = await fileFor(base, '/index.html');
+  if (!file && fallback && path.posix.extname(pathname) === '') file = await fileFor(base, '/index.html');
   if (!file) {
+    if (!fallback) return sendText(res, 404, 'Not found');
     const built = fs.existsSync(path.join(base, 'index.html'));
     return sendText(res, 404, built ? 'Not found' : `Not found. The app is not built in ${base}: run "ng build".`);
   }
