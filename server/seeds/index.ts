@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { mallSeed } from './mall';
 
 /** What a seed module gets: the clock of the seed and the ids of the two seeded members. */
 export interface SeedContext {
@@ -27,4 +28,4 @@ export interface SeedModule {
  * Every family's seed module. A new family adds its own file in this folder and one line here
  * (and raises its `version` whenever it changes).
  */
-export const SEED_MODULES: readonly SeedModule[] = [];
+export const SEED_MODULES: readonly SeedModule[] = [mallSeed];
