@@ -3,5 +3,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-node-modules.sh
+node scripts/check-native.mjs
 npx ng build
 exec npx tsx server/main.ts

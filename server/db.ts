@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import { connectSqlite } from './native';
 import { hashPassword } from './passwords';
 import { SEED_MODULES } from './seeds';
 import { startOfChinaDay } from './time';
@@ -117,6 +118,8 @@ export interface OpenOptions {
   fresh?: boolean;
   /** The clock the seed dates its throws by. */
   now?: () => number;
+  /** Another build of the SQLite addon to load (tests of a broken install). */
+  nativeBinding?: string;
 }
 
 /** The stored schema version: a positive 31-bit digest of the base version and every seed module's. */
@@ -125,19 +128,19 @@ export function schemaVersion(): number {
   return (parseInt(createHash('sha256').update(text).digest('hex').slice(0, 8), 16) & 0x7fffffff) || 1;
 }
 
-export function openDatabase({ path: file, fresh = false, now = Date.now }: OpenOptions): Db {
+export function openDatabase({ path: file, fresh = false, now = Date.now, nativeBinding }: OpenOptions): Db {
   const inMemory = file === ':memory:' || file === '';
   if (!inMemory) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     if (fresh) removeDatabaseFiles(file);
   }
   const current = schemaVersion();
-  let db = new Database(inMemory ? ':memory:' : file);
+  let db = connectSqlite(inMemory ? ':memory:' : file, nativeBinding);
   const version = db.pragma('user_version', { simple: true }) as number;
   if (!inMemory && version !== 0 && version !== current) {
     db.close();
     removeDatabaseFiles(file);
-    db = new Database(file);
+    db = connectSqlite(file, nativeBinding);
   }
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
