@@ -32,6 +32,10 @@ export const Code = {
   VERIFY_ACCOUNT_EXISTS: 10013,
   /** The SMS code is wrong, expired, already used or missing. */
   SMS_CODE_REFUSED: 10014,
+  /** A field of the request is missing or unusable (the message says which). */
+  INVALID_INPUT: 10030,
+  /** The record the request names does not exist, or is not the member's own. */
+  NOT_FOUND: 10031,
   /** The request body could not be read (bad JSON, not an object, too large). */
   BAD_REQUEST: 10400,
   /** The path is not served: a known endpoint not built yet (HTTP 200) or no endpoint at all (HTTP 404). */

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../router';
 import { areaRoutes } from './area';
+import { consignRoutes } from './consign';
 import { customerRoutes } from './customer';
 import { loginRoutes } from './login';
 import { memberRoutes } from './member';
@@ -22,6 +23,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   passwordRoutes,
   messageRoutes,
   areaRoutes,
+  consignRoutes,
   memberRoutes,
   orderRoutes,
   customerRoutes,

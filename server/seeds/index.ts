@@ -1,3 +1,4 @@
+import { consignSeed } from './consign';
 import type { Db } from '../db';
 import { mallSeed } from './mall';
 
@@ -28,4 +29,7 @@ export interface SeedModule {
  * Every family's seed module. A new family adds its own file in this folder and one line here
  * (and raises its `version` whenever it changes).
  */
-export const SEED_MODULES: readonly SeedModule[] = [mallSeed];
+export const SEED_MODULES: readonly SeedModule[] = [
+  mallSeed,
+  consignSeed,
+];
