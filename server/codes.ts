@@ -36,6 +36,18 @@ export const Code = {
   INVALID_INPUT: 10030,
   /** The record the request names does not exist, or is not the member's own. */
   NOT_FOUND: 10031,
+  /** Garbage bags: the scanned dispenser code names no dispenser. */
+  BAG_DISPENSER_UNKNOWN: 10301,
+  /** Garbage bags: the member's identity is not verified. */
+  BAG_NOT_VERIFIED: 10302,
+  /** Garbage bags: this month's bag has been received already. */
+  BAG_ALREADY_RECEIVED: 10303,
+  /** Garbage bags: binding needs a bag received this month. */
+  BAG_NOT_RECEIVED: 10304,
+  /** Garbage bags: the scanned text is not a bag code. */
+  BAG_CODE_INVALID: 10305,
+  /** Garbage bags: the bag is bound already. */
+  BAG_ALREADY_BOUND: 10306,
   /** The request body could not be read (bad JSON, not an object, too large). */
   BAD_REQUEST: 10400,
   /** The path is not served: a known endpoint not built yet (HTTP 200) or no endpoint at all (HTTP 404). */

@@ -12,6 +12,7 @@
 import path from 'node:path';
 import { startServer } from './app';
 import { DEMO } from './db';
+import { DISPENSERS, dispenserCode } from './seeds/garbage-bag';
 import { DEFAULT_DB_PATH, DEFAULT_STATIC_DIR, SERVER_DIR } from './paths';
 
 export { startServer } from './app';
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
   });
   console.log(`Stand-in back end listening on ${server.url}`);
   console.log(`Demo account: ${DEMO.phone} / ${DEMO.password}`);
+  console.log(`Bag dispenser ${DISPENSERS[0]!.deviceCode}, QR code text: ${dispenserCode(DISPENSERS[0]!)}`);
 
   let closing = false;
   const stop = () => {

@@ -2,9 +2,12 @@ import type { RouteModule } from '../router';
 import { areaRoutes } from './area';
 import { consignRoutes } from './consign';
 import { customerRoutes } from './customer';
+import { deliveryRoutes } from './delivery';
+import { garbageBagRoutes } from './garbage-bag';
 import { loginRoutes } from './login';
 import { memberRoutes } from './member';
 import { messageRoutes } from './message';
+import { newsRoutes } from './news';
 import { orderRoutes } from './order';
 import { passwordRoutes } from './password';
 import { registerRoutes } from './register';
@@ -30,4 +33,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   versionRoutes,
   wechatRoutes,
   standinRoutes,
+  newsRoutes,
+  deliveryRoutes,
+  garbageBagRoutes,
 ];

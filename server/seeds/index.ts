@@ -1,5 +1,8 @@
 import { consignSeed } from './consign';
 import type { Db } from '../db';
+import { garbageBagSeed } from './garbage-bag';
+import { newsSeed } from './news';
+import { rankingSeed } from './ranking';
 import { mallSeed } from './mall';
 
 /** What a seed module gets: the clock of the seed and the ids of the two seeded members. */
@@ -32,4 +35,7 @@ export interface SeedModule {
 export const SEED_MODULES: readonly SeedModule[] = [
   mallSeed,
   consignSeed,
+  newsSeed,
+  garbageBagSeed,
+  rankingSeed,
 ];

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Code } from '../codes';
-import { ENDPOINTS } from '../endpoints';
+import { ENDPOINTS, isMemberPath } from '../endpoints';
+import { ROUTE_MODULES } from '../routes';
 import { DEMO_PASSWORD, DEMO_PHONE, PATHS, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -35,11 +36,19 @@ describe('endpoint table', () => {
   });
 });
 
+/** A path of the table that no route module answers yet, public or member. */
+function unbuiltPath(member: boolean): string {
+  const served = new Set(ROUTE_MODULES.flatMap((m) => [...Object.keys(m.public ?? {}), ...Object.keys(m.member ?? {})]));
+  const e = ENDPOINTS.find((x) => !served.has(x.key) && isMemberPath(x.path) === member && x.key !== '_machineLs');
+  if (!e) throw new Error(`every ${member ? 'member' : 'public'} path is served`);
+  return e.path;
+}
+
 describe('paths not built yet', () => {
   const cases = [
-    { what: 'a public path', path: '/memberApp2/information/listInformation.do', token: undefined },
+    { what: 'a public path', path: unbuiltPath(false), token: undefined },
     { what: 'a path with no sender in the app', path: '/collectorApp/device/getDeviceByCollector.do', token: undefined },
-    { what: 'a member path with a valid token', path: '/memberApp/member/getDelivery.do', token: 'valid' },
+    { what: 'a member path with a valid token', path: unbuiltPath(true), token: 'valid' },
   ];
   for (const c of cases) {
     test(`${c.what} answers "not yet available"`, async () => {
@@ -50,7 +59,7 @@ describe('paths not built yet', () => {
   }
 
   test('a member path still checks the token first', async () => {
-    const answer = await server.post('/memberApp/member/getDelivery.do', {}, { token: 'false' });
+    const answer = await server.post(unbuiltPath(true), {}, { token: 'false' });
     assert.equal(answer.json.code, Code.LOGIN_EXPIRED);
   });
 

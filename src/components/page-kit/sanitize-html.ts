@@ -1,0 +1,57 @@
+import DOMPurify, { type Config } from 'dompurify';
+
+/**
+ * The one way article HTML from the back end reaches the screen (`[innerHTML]` is bound nowhere
+ * else). The text is parsed to a tree and cleaned by DOMPurify: scripts, styles, frames, forms,
+ * event-handler attributes and `javascript:` addresses go; text, formatting, links and pictures
+ * stay. Widths come from the page's own styles, so inline styles go as well.
+ */
+const CONFIG: Config = {
+  FORBID_TAGS: ['style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'],
+  FORBID_ATTR: ['style', 'srcset'],
+  ALLOW_DATA_ATTR: false,
+};
+
+/** A picture address that names no scheme and no host: a path under the back end. */
+export function isRelativeAddress(src: string): boolean {
+  const s = src.trim();
+  return s !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(s) && !s.startsWith('//');
+}
+
+/** `path` under `base` ("https://host" + "/upload/a.png"). */
+export function underBase(base: string, path: string): string {
+  const root = base.replace(/\/+$/, '');
+  const p = path.trim();
+  return p.startsWith('/') ? root + p : `${root}/${p}`;
+}
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+let currentBase = '';
+
+function instance(): ReturnType<typeof DOMPurify> {
+  if (!purifier) {
+    purifier = DOMPurify(window);
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName === 'IMG') {
+        const src = node.getAttribute('src');
+        if (src !== null && currentBase && isRelativeAddress(src)) node.setAttribute('src', underBase(currentBase, src));
+      }
+    });
+  }
+  return purifier;
+}
+
+/**
+ * Cleans `html` for display. With `base`, every picture whose address is a path gets the base URL
+ * in front of it; full addresses are left as they are.
+ */
+export function sanitizeHtml(html: unknown, base = ''): string {
+  if (typeof html !== 'string' || html === '') return '';
+  const p = instance();
+  currentBase = base;
+  try {
+    return p.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
+  } finally {
+    currentBase = '';
+  }
+}
