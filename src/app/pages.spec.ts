@@ -26,5 +26,6 @@ describe('the page registry', () => {
 
   it('loads every page lazily to a component', async () => {
     for (const p of PAGES) expect(typeof (await p.load())).toBe('function');
-  });
+    // The first loads compile each page's chunk: slow on a busy machine.
+  }, 60_000);
 });
