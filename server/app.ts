@@ -13,6 +13,7 @@ import { ROUTE_MODULES } from './routes';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms';
 import { serveStatic } from './static';
+import { steerableClock } from './time';
 
 export interface StartOptions {
   /** Port to listen on; 0 (the default) picks a free one. */
@@ -54,12 +55,15 @@ const CORS_HEADERS = {
 };
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const now = options.now ?? Date.now;
+  // Test aids may move this clock (see routes/standin.ts); without them it is the given one.
+  const clock = steerableClock(options.now ?? Date.now);
+  const now = clock.now;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase({ path: options.dbPath ?? ':memory:', fresh: options.fresh, now });
   const services: Services = {
     db,
     now,
+    clock,
     log,
     members: new Members(db, now),
     sessions: new Sessions(db, now),

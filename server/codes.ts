@@ -48,6 +48,12 @@ export const Code = {
   BAG_CODE_INVALID: 10305,
   /** Garbage bags: the bag is bound already. */
   BAG_ALREADY_BOUND: 10306,
+  /** Exchange order refused: points or payment do not cover the price, or a field is wrong. */
+  EXCHANGE_REFUSED: 10320,
+  /** Withdrawal refused (no account, identity, weekday, minimum, amount). */
+  WITHDRAWAL_REFUSED: 10321,
+  /** Alipay binding refused (a field is empty or too long, nothing or something else bound). */
+  BINDING_REFUSED: 10322,
   /** The request body could not be read (bad JSON, not an object, too large). */
   BAD_REQUEST: 10400,
   /** The path is not served: a known endpoint not built yet (HTTP 200) or no endpoint at all (HTTP 404). */

@@ -4,11 +4,14 @@ import { ENDPOINTS, isMemberPath, type Endpoint } from './endpoints';
 import type { Member, Members } from './members';
 import type { Sessions } from './sessions';
 import type { SmsCodes } from './sms';
+import type { SteerableClock } from './time';
 
 /** What every handler may use. One instance per running server. */
 export interface Services {
   db: Db;
   now: () => number;
+  /** The clock behind `now`, which only the test aids move. */
+  clock: SteerableClock;
   /** The server log. Never hand it a password, a token or a secret. */
   log: (line: string) => void;
   members: Members;

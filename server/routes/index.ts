@@ -4,6 +4,7 @@ import { consignRoutes } from './consign';
 import { customerRoutes } from './customer';
 import { deliveryRoutes } from './delivery';
 import { garbageBagRoutes } from './garbage-bag';
+import { exchangeRoutes } from './exchange';
 import { loginRoutes } from './login';
 import { memberRoutes } from './member';
 import { messageRoutes } from './message';
@@ -13,6 +14,7 @@ import { passwordRoutes } from './password';
 import { registerRoutes } from './register';
 import { standinRoutes } from './standin';
 import { versionRoutes } from './version';
+import { walletRoutes } from './wallet';
 import { wechatRoutes } from './wechat';
 
 /**
@@ -36,4 +38,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   newsRoutes,
   deliveryRoutes,
   garbageBagRoutes,
+  exchangeRoutes,
+  walletRoutes,
 ];

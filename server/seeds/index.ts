@@ -3,7 +3,9 @@ import type { Db } from '../db';
 import { garbageBagSeed } from './garbage-bag';
 import { newsSeed } from './news';
 import { rankingSeed } from './ranking';
+import { exchangeSeed } from './exchange';
 import { mallSeed } from './mall';
+import { walletSeed } from './wallet';
 
 /** What a seed module gets: the clock of the seed and the ids of the two seeded members. */
 export interface SeedContext {
@@ -38,4 +40,6 @@ export const SEED_MODULES: readonly SeedModule[] = [
   newsSeed,
   garbageBagSeed,
   rankingSeed,
+  exchangeSeed,
+  walletSeed,
 ];

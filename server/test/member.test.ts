@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { Code } from '../codes';
 import { openDatabase } from '../db';
 import { deliverySummary } from '../routes/member';
+import { DEMO_ALIPAY } from '../seeds/wallet';
 import {
   DEMO_PASSWORD,
   DEMO_PHONE,
@@ -75,7 +76,7 @@ describe('the member named in the body must be the token\'s member', () => {
 });
 
 describe('member record', () => {
-  test('the demo member is verified, in community 1, with 1280 points', async () => {
+  test('the demo member is verified, in community 1, with 1280 points and an Alipay account bound', async () => {
     const answer = await server.post(PATHS.usermsg, { id: demo.uid }, { token: demo.token });
     assert.deepEqual(answer.json, {
       code: Code.OK,
@@ -86,8 +87,8 @@ describe('member record', () => {
         idCard: '330106199003071236',
         authStatus: 2,
         remainIntegral: 1280,
-        zfbAccount: '',
-        memberName: '',
+        zfbAccount: DEMO_ALIPAY.zfbAccount,
+        memberName: DEMO_ALIPAY.memberName,
       },
     });
   });
