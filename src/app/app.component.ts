@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { StartupService } from './startup';
 import { NavigationService } from './navigation';
+import { PushNoticeService } from './push-notices';
 import { installTestBridge } from '../platform/standin/test-bridge';
 
 /** The root component: the app's single root stack, with the tab frame at its root. */
@@ -23,6 +24,7 @@ export class MyApp implements AfterViewInit {
   rootPage = 'TabsPage';
 
   constructor() {
+    inject(PushNoticeService).install();
     installTestBridge(inject(Injector));
   }
 

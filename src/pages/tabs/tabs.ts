@@ -9,12 +9,11 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertController, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, Platform } from '@ionic/angular';
+import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, Platform } from '@ionic/angular';
 import { EventBus } from '../../app/events';
 import { NavigationService, STACK_WILL_GROW, TabFrame } from '../../app/navigation';
 import { SYSTEM_BROWSER } from '../../platform/browser/system-browser';
 import { DEVICE } from '../../platform/device/device';
-import { PUSH_EVENTS, PushNotice, noticeOf } from '../../platform/push/push';
 import { BackbuttonProvider } from '../../providers/backbutton/backbutton';
 import { UtilsProvider } from '../../providers/utils/utils';
 
@@ -49,7 +48,6 @@ export class TabsPage implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly events = inject(EventBus);
   private readonly platform = inject(Platform);
-  private readonly alerts = inject(AlertController);
   private readonly browser = inject(SYSTEM_BROWSER);
   private readonly backbutton = inject(BackbuttonProvider);
   private readonly utils = inject(UtilsProvider);
@@ -96,13 +94,6 @@ export class TabsPage implements AfterViewInit {
 
     this.platformName = inject(DEVICE).platform;
 
-    const listeners: Array<[string, (e: Event) => void]> = [
-      [PUSH_EVENTS.receiveNotification, (e) => this.showNotice(noticeOf(e).alert)],
-      [PUSH_EVENTS.receiveMessage, (e) => this.showNotice(noticeOf(e).message)],
-      [PUSH_EVENTS.openNotification, (e) => this.showNotice(noticeOf(e).alert)],
-    ];
-    for (const [name, fn] of listeners) document.addEventListener(name, fn);
-
     // Keep the tab bar in step with the selected stack.
     const onNavChange = (e: Event) => {
       if (e.target === this.navAt(this.selected())) void this.refreshPushed();
@@ -114,10 +105,8 @@ export class TabsPage implements AfterViewInit {
       if (e.target === this.navAt(this.selected())) this.pushed.set(true);
     }, true);
 
-    this.destroyRef.onDestroy(() => {
-      unregister();
-      for (const [name, fn] of listeners) document.removeEventListener(name, fn);
-    });
+    // Push notices are the app's own (PushNoticeService): no frame listens for them.
+    this.destroyRef.onDestroy(unregister);
   }
 
   ngAfterViewInit(): void {
@@ -136,6 +125,9 @@ export class TabsPage implements AfterViewInit {
   ionViewWillLeave(): void {
     this.navigation.fire(this.navAt(this.selected()), 'ionViewWillLeave');
   }
+  ionViewDidLeave(): void {
+    this.navigation.fire(this.navAt(this.selected()), 'ionViewDidLeave');
+  }
   private entered = false;
 
   onTabWillChange(id: string): void {
@@ -143,22 +135,37 @@ export class TabsPage implements AfterViewInit {
     this.host.dispatchEvent(new CustomEvent('ionTabsWillChange', { bubbles: true, detail: { tab: id } }));
   }
 
+  /**
+   * A tab switch fires the page moments on the two tabs' top pages in the order Ionic fires them
+   * for a page change: will-leave, will-enter, did-enter, did-leave. A tab shown for the first
+   * time gets its root page then, which fires its own entering moments.
+   */
   onTabDidChange(id: string): void {
     const index = TABS.findIndex((t) => t.id === id);
     if (index < 0) return;
     const previous = this.leaving;
     this.leaving = null;
-    if (previous !== null && previous !== index) this.navigation.fire(this.navAt(previous), 'ionViewWillLeave');
+    const switched = previous !== null && previous !== index;
+    const left = switched ? this.navAt(previous) : null;
+    if (left) this.navigation.fire(left, 'ionViewWillLeave');
     this.selected.set(index);
     const nav = this.navAt(index);
     const root = TABS[index].root;
+    const leave = () => {
+      if (left) this.navigation.fire(left, 'ionViewDidLeave');
+    };
     if (nav && root && !this.rooted.has(index)) {
-      // A tab's root page is built when the tab is first shown; it fires its own moments then.
       this.rooted.add(index);
-      this.navigation.setRoot(nav, root).catch((err) => console.error(`The tab "${TABS[index].title}" could not open`, err));
-    } else if (previous !== null && previous !== index) {
-      this.navigation.fire(nav, 'ionViewWillEnter');
-      this.navigation.fire(nav, 'ionViewDidEnter');
+      this.navigation
+        .setRoot(nav, root)
+        .catch((err) => console.error(`The tab "${TABS[index].title}" could not open`, err))
+        .finally(leave);
+    } else {
+      if (switched) {
+        this.navigation.fire(nav, 'ionViewWillEnter');
+        this.navigation.fire(nav, 'ionViewDidEnter');
+      }
+      leave();
     }
     void this.refreshPushed();
   }
@@ -192,14 +199,5 @@ export class TabsPage implements AfterViewInit {
   private async refreshPushed(): Promise<void> {
     const nav = this.navAt(this.selected());
     this.pushed.set(nav ? await nav.canGoBack() : false);
-  }
-
-  /** Push notices show on Android only, once, in the frame on screen. */
-  private showNotice(text: unknown): void {
-    if (this.platformName !== 'Android') return;
-    if (this.navigation.frontFrame() !== this.tabRef) return;
-    void this.alerts
-      .create({ header: '提示', message: text === undefined || text === null ? '' : String(text), buttons: ['确定'] })
-      .then((a) => a.present());
   }
 }

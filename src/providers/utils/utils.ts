@@ -39,6 +39,8 @@ export interface RequestOptions {
 
 export const TOAST_MS = 1500;
 export const LOADING_FALLBACK_MS = 8000;
+/** The class of a toast that taps pass through (styled in global.scss). */
+export const TOAST_PASS_THROUGH = 'toast-pass-through';
 
 /** The mainland mobile prefixes after the leading 1. */
 const MOBILE = /^1(3\d|5\d|8\d|45|47|49|66|70|71|73|75|76|77|78|98|99)\d{8}$/;
@@ -90,7 +92,8 @@ export class UtilsProvider {
   }
 
   async presentToast(value: string, position: 'middle' | 'top' = 'middle', duration = TOAST_MS): Promise<void> {
-    const toast = await this.toasts.create({ message: String(value ?? ''), duration, position });
+    // The toast has no buttons, so it lets every tap through to what lies beneath it.
+    const toast = await this.toasts.create({ message: String(value ?? ''), duration, position, cssClass: TOAST_PASS_THROUGH });
     this.openToasts.add(toast);
     void toast.onDidDismiss().then(() => this.openToasts.delete(toast));
     await toast.present();
