@@ -11,6 +11,7 @@ import { messageRoutes } from './message';
 import { newsRoutes } from './news';
 import { orderRoutes } from './order';
 import { passwordRoutes } from './password';
+import { paymentRoutes } from './payment';
 import { registerRoutes } from './register';
 import { standinRoutes } from './standin';
 import { versionRoutes } from './version';
@@ -31,6 +32,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   consignRoutes,
   memberRoutes,
   orderRoutes,
+  paymentRoutes,
   customerRoutes,
   versionRoutes,
   wechatRoutes,

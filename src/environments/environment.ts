@@ -18,6 +18,8 @@ export interface AppEnvironment {
   wechatAppId: string;
   /** WeChat application secret; only ever sent to WeChat's access-token service. */
   wechatAppSecret: string;
+  /** The Alipay merchant account that receives every payment (`seller_id` of an Alipay request). */
+  alipaySellerId: string;
   /** Address of the map service's script (interface version 2.0). */
   mapScriptUrl: string;
   /** Access key of the map service; empty: the map script is not loaded. */
@@ -39,6 +41,7 @@ export const environment: AppEnvironment = {
   wechatApiBase: '',
   wechatAppId: 'wx0123456789abcdef',
   wechatAppSecret: '0123456789abcdef0123456789abcdef',
+  alipaySellerId: '2088000000000000',
   mapScriptUrl: '',
   mapKey: '',
   mapFallback: { lng: 120.15507, lat: 30.274085 },

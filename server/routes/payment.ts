@@ -1,0 +1,76 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { RouteModule } from '../router';
+
+/**
+ * /memberApp/payment/: the sandbox of the two payment services. Both answer bare (no envelope),
+ * as the real services' gateways do: `_zfbpay` with the signed Alipay order string in `Result`,
+ * `_wxpay` with the five parameters of a WeChat payment request. A request that cannot be paid
+ * (no trade number, an amount that is not positive) gets an answer without them.
+ *
+ * Sandbox signatures are a SHA-256 digest of the signed text: well formed, and checked by
+ * nobody but a test.
+ */
+
+/** The sandbox merchant application ids. */
+const ALIPAY_APP_ID = '2021000000000000';
+const WECHAT_PARTNER_ID = '1900000109';
+
+const digest = (text: string) => createHash('sha256').update(text).digest('base64');
+
+const tradeNo = (value: unknown): string | null =>
+  typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value) ? value : null;
+
+function chinaTime(ms: number): string {
+  const d = new Date(ms + 8 * 3600 * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+}
+
+export const paymentRoutes: RouteModule = {
+  member: {
+    _zfbpay: ({ services, body }) => {
+      const outTradeNo = tradeNo(body['out_trade_no']);
+      const amount = body['total_amount'];
+      if (!outTradeNo || typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return {};
+      const content = JSON.stringify({
+        timeout_express: typeof body['timeout_express'] === 'string' ? body['timeout_express'] : '30m',
+        product_code: 'QUICK_MSECURITY_PAY',
+        total_amount: amount.toFixed(2),
+        subject: String(body['subject'] ?? ''),
+        body: String(body['body'] ?? ''),
+        out_trade_no: outTradeNo,
+        seller_id: String(body['seller_id'] ?? ''),
+      });
+      const params = new URLSearchParams({
+        app_id: ALIPAY_APP_ID,
+        biz_content: content,
+        charset: 'utf-8',
+        format: 'json',
+        method: 'alipay.trade.app.pay',
+        sign_type: 'RSA2',
+        timestamp: chinaTime(services.now()),
+        version: '1.0',
+      });
+      params.append('sign', digest(params.toString()));
+      return { Result: params.toString() };
+    },
+
+    _wxpay: ({ services, body }) => {
+      const outTradeNo = tradeNo(body['out_trade_no']);
+      const fen = body['total_amount'];
+      if (!outTradeNo || typeof fen !== 'string' || !/^[1-9]\d{0,9}$/.test(fen)) return {};
+      const prepayid = 'wx' + String(services.now()) + randomBytes(6).toString('hex');
+      const noncestr = randomBytes(16).toString('hex');
+      const timestamp = String(Math.floor(services.now() / 1000));
+      const signed = `noncestr=${noncestr}&package=Sign=WXPay&partnerid=${WECHAT_PARTNER_ID}&prepayid=${prepayid}&timestamp=${timestamp}`;
+      return {
+        partnerid: WECHAT_PARTNER_ID,
+        prepayid,
+        noncestr,
+        timestamp,
+        package: 'Sign=WXPay',
+        sign: createHash('sha256').update(signed).digest('hex').toUpperCase(),
+      };
+    },
+  },
+};

@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEMO_PASSWORD, DEMO_PHONE, startTestServer, type TestServer } from './helpers';
+
+const ALIPAY = '/memberApp/payment/alipay.do';
+const WXPAY = '/memberApp/payment/wxPay.do';
+
+let server: TestServer;
+let token: string;
+
+before(async () => {
+  server = await startTestServer();
+  ({ token } = await server.login(DEMO_PHONE, DEMO_PASSWORD));
+});
+after(() => server.close());
+
+const aliBody = (over: Record<string, unknown> = {}) => ({
+  body: 'Orvelle智能--生活用品',
+  subject: '竹纤维环保购物袋',
+  out_trade_no: 'pqlvar1749528000000',
+  timeout_express: '30m',
+  total_amount: 15,
+  seller_id: '2088000000000000',
+  product_code: 'QUICK_MSECURITY_PAY',
+  ...over,
+});
+
+describe('Alipay sandbox', () => {
+  test('answers a signed order string that carries the trade number and the amount', async () => {
+    const { json } = await server.post(ALIPAY, aliBody(), { token });
+    assert.equal(typeof json.Result, 'string');
+    const params = new URLSearchParams(json.Result);
+    assert.equal(params.get('method'), 'alipay.trade.app.pay');
+    assert.ok(params.get('sign'));
+    const content = JSON.parse(params.get('biz_content')!);
+    assert.equal(content.out_trade_no, 'pqlvar1749528000000');
+    assert.equal(content.total_amount, '15.00');
+    assert.equal(content.subject, '竹纤维环保购物袋');
+  });
+
+  const refused: Array<[string, Record<string, unknown>]> = [
+    ['no trade number', { out_trade_no: undefined }],
+    ['an amount of 0', { total_amount: 0 }],
+    ['an amount as text', { total_amount: '15' }],
+    ['a negative amount', { total_amount: -1 }],
+  ];
+  for (const [what, over] of refused) {
+    test(`gives no order string for ${what}`, async () => {
+      const { json } = await server.post(ALIPAY, aliBody(over), { token });
+      assert.equal(json.Result, undefined);
+    });
+  }
+
+  test('is a member path', async () => {
+    const { json } = await server.post(ALIPAY, aliBody());
+    assert.equal(json.code, 10009);
+  });
+});
+
+describe('WeChat Pay sandbox', () => {
+  test('answers the five payment parameters, a new prepay id each time', async () => {
+    const body = { body: 'Orvelle智能-生活用品购买', out_trade_no: 'pqlvar1', total_amount: '1250' };
+    const a = (await server.post(WXPAY, body, { token })).json;
+    const b = (await server.post(WXPAY, body, { token })).json;
+    for (const key of ['partnerid', 'prepayid', 'noncestr', 'timestamp', 'sign']) assert.ok(a[key], key);
+    assert.notEqual(a.prepayid, b.prepayid);
+  });
+
+  for (const [what, fen] of [
+    ['yuan with a fraction', '12.50'],
+    ['0 fen', '0'],
+    ['a number instead of text', 1250],
+  ] as const) {
+    test(`gives no parameters for ${what}`, async () => {
+      const { json } = await server.post(WXPAY, { out_trade_no: 'pqlvar1', total_amount: fen }, { token });
+      assert.equal(json.prepayid, undefined);
+    });
+  }
+});
