@@ -30,7 +30,7 @@ describe('endpoint table', () => {
       const answer = await server.post(e.path, {}, { token });
       assert.equal(answer.status, 200, e.key);
       assert.equal(typeof answer.json, 'object', e.key);
-      const bare = e.key === '_bite' || e.key === '_versionUpdate';
+      const bare = ['_bite', '_versionUpdate', '_zfbpay', '_wxpay'].includes(e.key);
       if (!bare) assert.equal(typeof answer.json.code, 'number', `${e.key}: ${JSON.stringify(answer.json)}`);
     }
   });
