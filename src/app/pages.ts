@@ -19,9 +19,9 @@ const soon = (name: string, segment: string, pageTitle: string): PageEntry => ({
 
 /** Every page of the app, in the order the app lists them. Each is loaded on its first opening. */
 export const PAGES: readonly PageEntry[] = [
-  soon('AddAddressPage', 'add-address', '添加地址'),
+  { name: 'AddAddressPage', segment: 'add-address', load: () => import('../pages/add-address/add-address').then((m) => m.AddAddressPage) },
   soon('AllProductPage', 'all-product', '全部商品'),
-  soon('AddressPage', 'address', '地址管理'),
+  { name: 'AddressPage', segment: 'address', load: () => import('../pages/address/address').then((m) => m.AddressPage) },
   soon('AppointsucPage', 'appointsuc', '预约成功'),
   soon('ChooseClassifyPage', 'choose-classify', '选择分类'),
   soon('AppointfailPage', 'appointfail', '预约失败'),
@@ -29,7 +29,11 @@ export const PAGES: readonly PageEntry[] = [
   soon('ChoosePhotoPage', 'choose-photo', '上传照片'),
   soon('CitypickerPage', 'citypicker', '城市选择'),
   soon('CommunityRankPage', 'community-rank', '社区排名'),
-  soon('CommunitySelectPage', 'community-select', '选择社区'),
+  {
+    name: 'CommunitySelectPage',
+    segment: 'community-select',
+    load: () => import('../pages/community-select/community-select').then((m) => m.CommunitySelectPage),
+  },
   soon('CommityPage', 'commity', '社区'),
   soon('ContactPage', 'contact', '回收机地图'),
   { name: 'ForgetPage', segment: 'forget', load: () => import('../pages/forget/forget').then((m) => m.ForgetPage) },

@@ -1,0 +1,164 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { EventBus } from '../../app/events';
+import { ChooserService } from '../../components/page-kit/chooser';
+import type { Address } from '../../providers/address/address';
+import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { AccountFakes, accountFakes, buildPage, cleanUp, deferred, flush, toasts } from '../../testing/account-pages';
+import { AddressPage } from './address';
+
+const address = (id: number, isDefault: number, over: Partial<Address> = {}): Address => ({
+  id,
+  receiver: `收件人${id}`,
+  receiverPhone: '13800138000',
+  area: '文鼎苑',
+  areaId: 2,
+  details: `${id}幢`,
+  isDefault,
+  ...over,
+});
+
+describe('AddressPage', () => {
+  let fakes: AccountFakes & { utils: { presentConfirm: ReturnType<typeof vi.fn> } };
+  let fixture: ComponentFixture<AddressPage>;
+  let page: AddressPage;
+  let book: Address[];
+  let answers: Record<string, () => Promise<unknown>>;
+  const url = (key: Parameters<GlobaldataProvider['url']>[0]) => TestBed.inject(GlobaldataProvider).url(key);
+  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+
+  async function build(inputs: Record<string, unknown> = {}): Promise<void> {
+    fixture = buildPage(AddressPage, fakes, inputs);
+    page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    await flush();
+    fixture.detectChanges();
+  }
+
+  beforeEach(() => {
+    const base = accountFakes();
+    fakes = { ...base, utils: { ...base.utils, presentConfirm: vi.fn((_title: string, cb: () => void) => cb()) } };
+    localStorage.setItem('uid', '5');
+    book = [address(1, 1), address(2, 0), address(3, 0)];
+    answers = {};
+    fakes.http.post3.mockImplementation((sent: string) => {
+      const key = Object.keys(answers).find((k) => url(k as never) === sent);
+      if (key) return answers[key]!();
+      if (sent === url('_getAddress')) return Promise.resolve({ code: 10001, data: book.map((a) => ({ ...a })) });
+      return Promise.resolve({ code: 10001 });
+    });
+  });
+  afterEach(() => {
+    fixture?.destroy();
+    cleanUp();
+  });
+
+  it('lists the cards plainly and puts the radio on the first default address, the pickers\' rule', async () => {
+    book[0] = address(1, 1, { receiver: '<b>李明</b>' });
+    await build({ ifPublish: 1 });
+    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.http.post3).toHaveBeenCalledWith(url('_getAddress'), { memberId: 5 }, { failure: 'reject' });
+    expect(page.selected()).toBe('2');
+    expect(text()).toContain('<b>李明</b>');
+    expect(text()).toContain('浙江省杭州市文鼎苑2幢');
+  });
+
+  it('shows the empty state for an empty book and keeps the cards when a load is refused', async () => {
+    book = [];
+    await build();
+    expect(text()).toContain('请输入准确地址');
+    book = [address(1, 0)];
+    page.ionViewWillEnter();
+    await flush();
+    expect(page.addresses()).toHaveLength(1);
+    answers['_getAddress'] = () => Promise.resolve({ code: 10002 });
+    await page.getAllAddress();
+    expect(page.addresses()).toHaveLength(1);
+    expect(toasts(fakes)).toEqual(['地址加载失败，请稍后重试']);
+  });
+
+  it('of two overlapping loads keeps the answer of the later one', async () => {
+    await build();
+    const slow = deferred<unknown>();
+    answers['_getAddress'] = () => slow.promise;
+    const first = page.getAllAddress();
+    delete answers['_getAddress'];
+    book = [address(9, 0)];
+    await page.getAllAddress();
+    slow.resolve({ code: 10001, data: [address(1, 0), address(2, 1)] });
+    await first;
+    expect(page.addresses().map((a) => a.id)).toEqual([9]);
+  });
+
+  it('sets the default; a refusal or no answer moves the radio back with a toast', async () => {
+    await build({ ifPublish: 1 });
+    page.changeDef('1');
+    await flush();
+    expect(fakes.http.post3).toHaveBeenCalledWith(url('_setDefaultAddress'), { memberId: 5, id: 1 }, { failure: 'reject' });
+    expect(page.selected()).toBe('1');
+    expect(toasts(fakes)).toEqual(['设置默认地址成功']);
+
+    answers['_setDefaultAddress'] = () => Promise.resolve({ code: 10031 });
+    page.changeDef('3');
+    expect(page.selected()).toBe('3');
+    await flush();
+    expect(page.selected()).toBe('1');
+    answers['_setDefaultAddress'] = () => Promise.reject(new Error('offline'));
+    page.changeDef('2');
+    await flush();
+    expect(page.selected()).toBe('1');
+    expect(toasts(fakes).slice(1)).toEqual(['设置默认地址失败，请稍后重试', '设置默认地址失败，请稍后重试']);
+  });
+
+  it('deletes after "确定要删除此地址？", reloads and says so; a refusal keeps the card and says so', async () => {
+    await build({ ifPublish: 1 });
+    book = book.slice(1);
+    page.del(page.addresses()[0]!);
+    await flush();
+    expect(fakes.utils.presentConfirm).toHaveBeenCalledWith('确定要删除此地址？', expect.any(Function));
+    expect(fakes.http.post3).toHaveBeenCalledWith(url('_rmAddress'), { id: 1 }, { failure: 'reject' });
+    expect(page.addresses().map((a) => a.id)).toEqual([2, 3]);
+    expect(toasts(fakes)).toEqual(['删除成功']);
+
+    answers['_rmAddress'] = () => Promise.resolve({ code: 10031 });
+    page.del(page.addresses()[0]!);
+    await flush();
+    expect(page.addresses().map((a) => a.id)).toEqual([2, 3]);
+    expect(toasts(fakes)).toEqual(['删除成功', '删除失败，请稍后重试']);
+  });
+
+  it('hands the editor a callback that reloads the book and says "修改成功"', async () => {
+    await build({ ifPublish: 1 });
+    const card = page.addresses()[1]!;
+    page.edit(card);
+    const [, name, params] = fakes.nav.push.mock.calls[0];
+    expect(name).toBe('AddAddressPage');
+    expect(params.msg).toBe(card);
+    book[1] = address(2, 0, { details: '改过' });
+    await params.callback({ isEdit: true });
+    expect(page.addresses()[1]!.details).toBe('改过');
+    expect(toasts(fakes)).toEqual(['修改成功']);
+  });
+
+  it('in pick mode publishes the tapped address once, then pops', async () => {
+    const got: unknown[] = [];
+    const nav = { push: () => Promise.resolve() } as never;
+    await build();
+    await TestBed.inject(ChooserService).open(nav, 'AddressPage', 'selectAddress', (p) => got.push(p.item));
+    const card = page.addresses()[2]!;
+    page.selectAddress(card);
+    page.selectAddress(page.addresses()[0]!);
+    await flush();
+    expect(got).toEqual([card]);
+    expect(fakes.nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('in manage mode a tap on an address publishes nothing and stays', async () => {
+    const handler = vi.fn();
+    await build({ ifPublish: 1 });
+    TestBed.inject(EventBus).subscribe('selectAddress', handler);
+    page.selectAddress(page.addresses()[0]!);
+    await flush();
+    expect(handler).not.toHaveBeenCalled();
+    expect(fakes.nav.pop).not.toHaveBeenCalled();
+  });
+});

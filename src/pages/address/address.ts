@@ -1,0 +1,179 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { injectNav } from '../../app/navigation';
+import { busyFlag } from '../../components/page-kit/busy';
+import { injectChooser } from '../../components/page-kit/chooser';
+import { injectOnScreen } from '../../components/page-kit/on-screen';
+import { Address, AddressEditCallback, AddressProvider, addressLine, defaultAddressOf, isDefaultAddress } from '../../providers/address/address';
+import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
+import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { StorageProvider } from '../../providers/storage/storage';
+import { UtilsProvider } from '../../providers/utils/utils';
+
+/**
+ * The member's address book. With `ifPublish` 1 (from the user centre) it manages the addresses;
+ * opened without it, it is the address picker: a tap on an address hands it back on `selectAddress`
+ * and closes the book.
+ */
+@Component({
+  selector: 'page-address',
+  templateUrl: './address.html',
+  styleUrl: './address.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonRefresher,
+    IonRefresherContent,
+    IonRadioGroup,
+    IonRadio,
+  ],
+})
+export class AddressPage implements OnInit {
+  private readonly nav = injectNav();
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly book = inject(AddressProvider);
+  private readonly answer = injectChooser('selectAddress');
+  private readonly onScreen = injectOnScreen();
+
+  /** 1: manage mode; anything else (above all absent): pick mode. */
+  readonly ifPublish = input<unknown>(undefined);
+  /** Pick mode; fixed when the page is built. */
+  picking = true;
+
+  readonly addresses = signal<Address[]>([]);
+  readonly hasAddress = computed(() => this.addresses().length > 0);
+  /** The id of the address whose radio button is on (as text, the radio group's value). */
+  readonly selected = signal<string | undefined>(undefined);
+
+  readonly defaulting = busyFlag();
+  readonly deleting = busyFlag();
+  private picked = false;
+  private loadTurn = 0;
+
+  readonly line = addressLine;
+  key(a: Address): string {
+    return String(a.id);
+  }
+
+  ngOnInit(): void {
+    const mode = this.ifPublish();
+    this.picking = !(mode === 1 || mode === '1');
+  }
+
+  ionViewWillEnter(): void {
+    this.utils.makeLoading(this.getAllAddress());
+  }
+
+  /** Loads the list; resolves once the answer has been handled, whatever it was. */
+  async getAllAddress(): Promise<void> {
+    const turn = ++this.loadTurn;
+    let list: Address[];
+    try {
+      list = await this.book.list();
+    } catch {
+      if (turn === this.loadTurn && this.onScreen()) void this.utils.presentToast('地址加载失败，请稍后重试');
+      return;
+    }
+    // Of overlapping loads, the one started last sets the list.
+    if (turn !== this.loadTurn) return;
+    const def = defaultAddressOf(list);
+    this.selected.set(def ? this.key(def) : undefined);
+    this.addresses.set(list);
+  }
+
+  doRefresh(event: Event): void {
+    const refresher = event.target as HTMLIonRefresherElement;
+    void this.getAllAddress().finally(() => refresher.complete());
+  }
+
+  /** The radio group moved to `value`: make that address the default. */
+  changeDef(value: unknown): void {
+    const before = this.selected();
+    const id = value === undefined || value === null ? undefined : String(value);
+    if (id === before) return;
+    const address = this.addresses().find((a) => this.key(a) === id);
+    if (!address) return;
+    this.selected.set(id);
+    void this.defaulting.run(async () => {
+      let ok = false;
+      try {
+        const answer = await this.http.post3<AnswerEnvelope>(
+          this.global.url('_setDefaultAddress'),
+          { memberId: this.storage.getItem('uid'), id: address.id },
+          { failure: 'reject' },
+        );
+        ok = answer?.code === ResultCode.Success;
+      } catch {
+        ok = false;
+      }
+      if (ok) {
+        this.addresses.update((list) => list.map((a) => ({ ...a, isDefault: this.key(a) === id ? 0 : isDefaultAddress(a) ? 1 : a.isDefault })));
+        void this.utils.presentToast('设置默认地址成功');
+      } else {
+        // The radio button goes back to the address that is still the default.
+        this.selected.set(before);
+        void this.utils.presentToast('设置默认地址失败，请稍后重试');
+      }
+    });
+  }
+
+  del(address: Address): void {
+    void this.utils.presentConfirm('确定要删除此地址？', () => {
+      void this.deleting.run(async () => {
+        let ok = false;
+        try {
+          const answer = await this.http.post3<AnswerEnvelope>(this.global.url('_rmAddress'), { id: address.id }, { failure: 'reject' });
+          ok = answer?.code === ResultCode.Success;
+        } catch {
+          ok = false;
+        }
+        if (ok) {
+          await this.getAllAddress();
+          void this.utils.presentToast('删除成功');
+        } else {
+          void this.utils.presentToast('删除失败，请稍后重试');
+        }
+      });
+    });
+  }
+
+  addAddress(): void {
+    this.nav.push('AddAddressPage').catch((err) => console.error('The address editor could not open', err));
+  }
+
+  edit(address: Address): void {
+    const callback: AddressEditCallback = async () => {
+      await this.getAllAddress();
+      void this.utils.presentToast('修改成功');
+    };
+    this.nav.push('AddAddressPage', { msg: address, callback }).catch((err) => console.error('The address editor could not open', err));
+  }
+
+  /** A tap on the address part of a card: in pick mode hand it back once and close the book. */
+  selectAddress(address: Address): void {
+    if (!this.picking || this.picked) return;
+    this.picked = true;
+    void this.answer.publishThenPop({ item: address });
+  }
+}

@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { injectChooser } from '../../components/page-kit/chooser';
+import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
+import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { UtilsProvider } from '../../providers/utils/utils';
+
+/** A community the back end serves (an element of `_address`'s `data`). */
+export interface CommunityRecord {
+  id: unknown;
+  areaName: string;
+  [field: string]: unknown;
+}
+
+/**
+ * Lists the communities the back end serves; the community the member confirms in the mask
+ * dialog is handed back on `selectCommunity` (the whole record as received) and the page closes.
+ */
+@Component({
+  selector: 'page-community-select',
+  templateUrl: './community-select.html',
+  styleUrl: './community-select.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+})
+export class CommunitySelectPage {
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly answer = injectChooser('selectCommunity');
+
+  readonly areas = signal<CommunityRecord[]>([]);
+  readonly chosen = signal<CommunityRecord | undefined>(undefined);
+  readonly dialog = signal(false);
+  private confirmed = false;
+
+  constructor() {
+    this.utils.makeLoading(this.load());
+  }
+
+  /** Resolves once the answer has been handled (after the alert of a failure has been closed). */
+  private async load(): Promise<void> {
+    let answer: AnswerEnvelope<CommunityRecord[]> | undefined;
+    try {
+      answer = await this.http.post3<AnswerEnvelope<CommunityRecord[]>>(this.global.url('_address'), {}, { failure: 'reject' });
+    } catch {
+      answer = undefined;
+    }
+    if (answer?.code === ResultCode.Success) {
+      const list = Array.isArray(answer.data) ? answer.data.filter((a) => a && typeof a === 'object') : [];
+      this.areas.set(list);
+      return;
+    }
+    globalThis.alert?.('请检查网络');
+  }
+
+  choose(area: CommunityRecord): void {
+    this.chosen.set(area);
+    this.dialog.set(true);
+  }
+
+  cancel(): void {
+    this.dialog.set(false);
+  }
+
+  confirm(): void {
+    const area = this.chosen();
+    if (!area || this.confirmed) return;
+    this.confirmed = true;
+    this.dialog.set(false);
+    void this.answer.publishThenPop(area);
+  }
+}
