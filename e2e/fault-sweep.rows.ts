@@ -36,6 +36,32 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   // ---- map, prices, city picker, pickup booking and appointments
 
   // ---- mall tab, lists, goods, cart, favourites
+  ...(['_lowCarbonMall', '_newBanner', '_category'] as const).map((key) => ({
+    key,
+    what: 'mall tab: open the tab',
+    member: false,
+    reach: async (page: Page) => {
+      await page.locator('ion-tab-button', { hasText: '商城' }).locator('ion-label').click();
+    },
+  })),
+  {
+    key: '_search',
+    what: 'mall tab: search',
+    member: false,
+    reach: async (page) => {
+      await page.locator('ion-tab-button', { hasText: '商城' }).locator('ion-label').click();
+      await page.locator('page-low-carbon-mall input[placeholder="搜索宝贝"]').fill('大米');
+      await page.locator('page-low-carbon-mall').getByRole('button', { name: '搜索', exact: true }).click();
+    },
+  },
+  {
+    key: '_addShoppingCart',
+    what: 'mall tab: add to cart',
+    reach: async (page) => {
+      await page.locator('ion-tab-button', { hasText: '商城' }).locator('ion-label').click();
+      await page.locator('page-low-carbon-mall .cell').first().getByRole('button', { name: '加入购物车' }).click();
+    },
+  },
 
   // ---- order confirmation, payment, order list and detail
 

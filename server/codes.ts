@@ -54,6 +54,8 @@ export const Code = {
   WITHDRAWAL_REFUSED: 10321,
   /** Alipay binding refused (a field is empty or too long, nothing or something else bound). */
   BINDING_REFUSED: 10322,
+  /** Mall: no product on sale under the id given. */
+  NO_PRODUCT: 10041,
   /** The request body could not be read (bad JSON, not an object, too large). */
   BAD_REQUEST: 10400,
   /** The path is not served: a known endpoint not built yet (HTTP 200) or no endpoint at all (HTTP 404). */

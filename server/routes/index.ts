@@ -6,6 +6,7 @@ import { deliveryRoutes } from './delivery';
 import { garbageBagRoutes } from './garbage-bag';
 import { exchangeRoutes } from './exchange';
 import { loginRoutes } from './login';
+import { mallRoutes } from './mall';
 import { memberRoutes } from './member';
 import { messageRoutes } from './message';
 import { newsRoutes } from './news';
@@ -36,6 +37,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   customerRoutes,
   versionRoutes,
   wechatRoutes,
+  mallRoutes,
   standinRoutes,
   newsRoutes,
   deliveryRoutes,

@@ -50,7 +50,7 @@ export const PAGES: readonly PageEntry[] = [
   soon('IdcheckPage', 'idcheck', '实名认证'),
   { name: 'LoginPage', segment: 'login', load: () => import('../pages/login/login').then((m) => m.LoginPage) },
   soon('LastpricePage', 'lastprice', '回收价格'),
-  soon('LowCarbonMallPage', 'low-carbon-mall', '低碳商城'),
+  { name: 'LowCarbonMallPage', segment: 'low-carbon-mall', load: () => import('../pages/low-carbon-mall/low-carbon-mall').then((m) => m.LowCarbonMallPage) },
   soon('MallBuySucPage', 'mall-buy-suc', '兑换成功'),
   soon('MallSearchPage', 'mall-search', '搜索'),
   soon('MallGoodsDetailPage', 'mall-goods-detail', '商品详情'),

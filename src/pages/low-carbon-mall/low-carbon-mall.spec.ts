@@ -1,0 +1,183 @@
+import { ComponentFixture } from '@angular/core/testing';
+import {
+  MallFakes,
+  bodiesTo,
+  buildMallPage,
+  cleanUp,
+  deferred,
+  entry,
+  flush,
+  mallFakes,
+  pushed,
+} from '../../testing/mall-pages';
+import { LowCarbonMallPage } from './low-carbon-mall';
+
+/** Answers of the three list requests by path, each a promise the test may hold back. */
+function answerLists(fakes: MallFakes, answers: Record<string, () => Promise<unknown>>): void {
+  fakes.http.post.mockImplementation((url: string) => {
+    const key = Object.keys(answers).find((path) => url.endsWith(path));
+    return key ? answers[key]() : new Promise(() => {});
+  });
+}
+
+const GOODS = '/pro/list.do';
+const BANNERS = '/banner/getAllBanner.do';
+const CATEGORIES = '/category/list.do';
+
+describe('LowCarbonMallPage', () => {
+  let fakes: MallFakes;
+  let fixture: ComponentFixture<LowCarbonMallPage>;
+  let page: LowCarbonMallPage;
+
+  function build(): void {
+    fixture = buildMallPage(LowCarbonMallPage, fakes);
+    page = fixture.componentInstance;
+  }
+
+  beforeEach(() => {
+    fakes = mallFakes();
+  });
+  afterEach(() => {
+    fixture?.destroy();
+    cleanUp();
+  });
+
+  it('asks for goods, banners and categories together and settles on the goods alone', async () => {
+    const banners = deferred<unknown>();
+    answerLists(fakes, {
+      [GOODS]: async () => ({ code: 10001, data: [entry(1), entry(2)] }),
+      [BANNERS]: () => banners.promise,
+      [CATEGORIES]: () => new Promise(() => {}),
+    });
+    build();
+    expect(fakes.http.post.mock.calls.map((c) => c[0].replace(/^.*\/memberApp2/, ''))).toEqual([
+      '/pro/list.do',
+      '/banner/getAllBanner.do',
+      '/category/list.do',
+    ]);
+    const loading = fakes.utils.makeLoading.mock.calls[0][0] as Promise<void>;
+    await loading;
+    expect(page.products()?.map((e) => e.product.id)).toEqual([1, 2]);
+    expect(page.bannerLs()).toEqual([]);
+    banners.resolve({ code: 10001, data: [{ bannerSrc: '/b1.png' }] });
+    await flush();
+    expect(page.bannerLs()).toEqual([{ bannerSrc: '/b1.png' }]);
+  });
+
+  it.each([
+    ['another code', { code: 10500, data: [entry(4)] }, [4]],
+    ['no list', { code: 10001 }, []],
+  ])('shows whatever list an answer with %s holds', async (_case, answer, ids) => {
+    answerLists(fakes, { [GOODS]: async () => answer, [BANNERS]: async () => answer, [CATEGORIES]: async () => ({}) });
+    build();
+    await flush();
+    expect(page.products()?.map((e) => e.product.id)).toEqual(ids);
+    expect(page.categrayLs()).toEqual([]);
+  });
+
+  it('settles when the goods request fails, leaving the grid as it was', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    answerLists(fakes, { [GOODS]: async () => Promise.reject(new Error('HTTP 500')) });
+    build();
+    await expect(fakes.utils.makeLoading.mock.calls[0][0]).resolves.toBeUndefined();
+    expect(page.products()).toBeUndefined();
+    warn.mockRestore();
+  });
+
+  it('never lets an older answer replace a newer one after a refresh', async () => {
+    const first = deferred<unknown>();
+    let calls = 0;
+    answerLists(fakes, { [GOODS]: () => (++calls === 1 ? first.promise : Promise.resolve({ data: [entry(9)] })) });
+    build();
+    await page.doRefresh(new CustomEvent('ionRefresh'));
+    first.resolve({ data: [entry(1)] });
+    await flush();
+    expect(page.products()?.map((e) => e.product.id)).toEqual([9]);
+  });
+
+  it.each([
+    [0, false],
+    [37, false],
+    [38, true],
+    [200, true],
+  ])('scrolled %i px, the search row is pinned: %s', (scrollTop, pinned) => {
+    answerLists(fakes, {});
+    build();
+    page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop } }));
+    expect(page.setTop()).toBe(pinned);
+  });
+
+  it('keeps the typed text when the search row is pinned and back', () => {
+    answerLists(fakes, {});
+    build();
+    page.searchWord.set('大米');
+    page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop: 60 } }));
+    fixture.detectChanges();
+    const pinned = fixture.nativeElement.querySelector('.pinned input') as HTMLInputElement;
+    expect(pinned.value).toBe('大米');
+    page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop: 10 } }));
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.pinned')).toBeNull();
+    expect((fixture.nativeElement.querySelector('.top input') as HTMLInputElement).value).toBe('大米');
+  });
+
+  it('opens the lists with the choice and the categories held at the tap', async () => {
+    const categories = [{ id: 7, categoryName: '厨卫', icons: '/c.png' }];
+    const later = deferred<unknown>();
+    answerLists(fakes, { [CATEGORIES]: () => later.promise });
+    build();
+    page.openList(0);
+    later.resolve({ code: 10001, data: categories });
+    await flush();
+    page.openList(1);
+    page.openList(7);
+    expect(pushed(fakes)).toEqual([
+      ['AllProductPage', { type: 0, data: undefined }],
+      ['AllProductPage', { type: 1, data: categories }],
+      ['AllProductPage', { type: 7, data: categories }],
+    ]);
+  });
+
+  it('opens the cart only through the login gate', () => {
+    answerLists(fakes, {});
+    build();
+    fakes.member = false;
+    page.goCart();
+    expect(pushed(fakes)).toEqual([]);
+    fakes.member = true;
+    page.goCart();
+    expect(pushed(fakes)).toEqual([['ShoppingCartPage', undefined]]);
+  });
+
+  it('sends one request for a double tap on a product, and one for each product', async () => {
+    answerLists(fakes, {});
+    build();
+    const answer = deferred<unknown>();
+    fakes.http.post3.mockReturnValue(answer.promise);
+    page.addToCart(1);
+    page.addToCart(1);
+    page.addToCart(2);
+    expect(page.adding.has(1)).toBe(true);
+    expect(bodiesTo(fakes, 'post3', '/cart/addCartItem.do').map((b: any) => b.productId)).toEqual([1, 2]);
+    answer.resolve({ code: 10001 });
+    await flush();
+    expect(page.adding.has(1)).toBe(false);
+    page.addToCart(1);
+    expect(bodiesTo(fakes, 'post3', '/cart/addCartItem.do')).toHaveLength(3);
+  });
+
+  it('clears the field after a search that answered, and opens the results with the list', async () => {
+    answerLists(fakes, {});
+    build();
+    const rows = [entry(3)];
+    fakes.http.post2.mockResolvedValue({ code: 10001, data: rows });
+    page.searchWord.set('袋');
+    page.onSearchKeyUp(new KeyboardEvent('keyup', { key: 'a' }));
+    expect(fakes.http.post2).not.toHaveBeenCalled();
+    page.onSearchKeyUp(new KeyboardEvent('keyup', { key: 'Enter' }));
+    await flush();
+    await flush();
+    expect(pushed(fakes)).toEqual([['MallSearchPage', { backGoodsList: rows }]]);
+    expect(page.searchWord()).toBe('');
+  });
+});

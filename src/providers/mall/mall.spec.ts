@@ -1,0 +1,120 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpserveProvider } from '../httpserve/httpserve';
+import { UtilsProvider } from '../utils/utils';
+import { cleanUp, flush, mallFakes, mallToasts, MallFakes } from '../../testing/mall-pages';
+import { MallProvider, entriesOf, pictureUrl, totalSales } from './mall';
+
+describe('mall records', () => {
+  it.each([
+    ['a path under the base URL', '/upload/a.png', 'http://h:1/upload/a.png'],
+    ['an empty path: the base URL itself', '', 'http://h:1'],
+    ['no path at all', undefined, 'http://h:1'],
+    ['a path without its leading slash', 'upload/a.png', 'http://h:1/upload/a.png'],
+    ['a path that would name another host', '@evil.example/x.png', 'http://h:1/@evil.example/x.png'],
+    ['a full address of another host', 'https://evil.example/x.png', 'http://h:1/https://evil.example/x.png'],
+  ])('pictures: %s', (_case, path, url) => {
+    const joined = pictureUrl('http://h:1', path);
+    expect(joined).toBe(url);
+    expect(new URL(joined).host).toBe('h:1');
+  });
+
+  it.each([
+    [{ virtualSales: 100 }, { salesVolume: 5 }, 105],
+    [{ virtualSales: 0 }, { salesVolume: 0 }, 0],
+    [{}, undefined, 0],
+    [{ virtualSales: 7 }, null, 7],
+  ])('total sales of %o and %o is %i', (product, sales, total) => {
+    expect(totalSales(product, sales)).toBe(total);
+  });
+
+  it('keeps the list rows that hold a product record and tells an answer without a list', () => {
+    const good = { product: { id: 1 }, sales: { salesVolume: 1 } };
+    expect(entriesOf({ code: 10001, data: [good, null, { product: 'x' }, {}] })).toEqual([good]);
+    expect(entriesOf({ code: 10001 })).toBeNull();
+    expect(entriesOf(null)).toBeNull();
+  });
+});
+
+describe('MallProvider', () => {
+  let fakes: MallFakes;
+  let mall: MallProvider;
+  beforeEach(() => {
+    fakes = mallFakes();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpserveProvider, useValue: fakes.http },
+        { provide: UtilsProvider, useValue: fakes.utils },
+      ],
+    });
+    mall = TestBed.inject(MallProvider);
+    localStorage.setItem('uid', '7');
+  });
+  afterEach(() => cleanUp());
+
+  it.each([
+    ['one piece, "添加成功"', { code: 10001 }, '添加成功'],
+    ['a refusal, "添加失败"', { code: 10041, message: '商品不存在或已下架' }, '添加失败'],
+  ])('adds %s', async (_case, answer, toast) => {
+    fakes.http.post3.mockResolvedValue(answer);
+    await mall.addToCart(3);
+    const [url, body, options] = fakes.http.post3.mock.calls[0];
+    expect(url).toMatch(/\/memberApp\/cart\/addCartItem\.do$/);
+    expect(body).toEqual({ memberId: 7, productId: 3, number: 1 });
+    expect(options).toEqual({ failure: 'reject' });
+    expect(mallToasts(fakes)).toEqual([toast]);
+  });
+
+  it('sends nothing for a guest: the login gate holds the action back', async () => {
+    fakes.member = false;
+    await mall.addToCart(3);
+    expect(fakes.utils.judgeIfLogin).toHaveBeenCalled();
+    expect(fakes.http.post3).not.toHaveBeenCalled();
+  });
+
+  describe('the search', () => {
+    const open = vi.fn().mockResolvedValue(undefined);
+    beforeEach(() => open.mockClear());
+
+    it.each(['', '   ', '\t'])('sends nothing for the text %j', async (word) => {
+      expect(await mall.openSearch(word, open, true)).toBe(false);
+      expect(fakes.http.post2).not.toHaveBeenCalled();
+      expect(fakes.utils.makeLoading).not.toHaveBeenCalled();
+    });
+
+    it('sends the text with its blanks and opens the results for one entry or more', async () => {
+      const rows = [{ product: { id: 1 } }];
+      fakes.http.post2.mockResolvedValue({ code: 10001, data: rows });
+      expect(await mall.openSearch(' 大米 ', open, true)).toBe(true);
+      expect(fakes.http.post2.mock.calls[0][1]).toEqual({ productName: ' 大米 ' });
+      expect(open).toHaveBeenCalledWith(rows);
+      expect(mallToasts(fakes)).toEqual([]);
+    });
+
+    it.each([
+      ['an empty list', { code: 10001, data: [] }],
+      ['an answer without a list', { code: 10001 }],
+    ])('shows "您搜索的商品暂时还未上架" for %s and opens nothing', async (_case, answer) => {
+      fakes.http.post2.mockResolvedValue(answer);
+      expect(await mall.openSearch('电视', open, false)).toBe(true);
+      expect(open).not.toHaveBeenCalled();
+      expect(mallToasts(fakes)).toEqual(['您搜索的商品暂时还未上架']);
+    });
+
+    it('closes the loading indicator on the answer, and leaves it to its fall-back on a failure', async () => {
+      fakes.http.post2.mockResolvedValueOnce({ code: 10001, data: [] });
+      await mall.openSearch('米', open, true);
+      const answered = fakes.utils.makeLoading.mock.calls[0][0] as Promise<void>;
+      await expect(answered).resolves.toBeUndefined();
+
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      fakes.http.post2.mockRejectedValueOnce(new Error('HTTP 500'));
+      expect(await mall.openSearch('米', open, true)).toBe(false);
+      warn.mockRestore();
+      let settled = false;
+      void (fakes.utils.makeLoading.mock.calls[1][0] as Promise<void>).then(() => (settled = true));
+      await flush();
+      expect(settled).toBe(false);
+      expect(mallToasts(fakes)).toEqual(['您搜索的商品暂时还未上架']);
+    });
+  });
+});

@@ -1,0 +1,200 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
+import { HttpserveProvider } from '../httpserve/httpserve';
+import { StorageProvider } from '../storage/storage';
+import { UtilsProvider } from '../utils/utils';
+
+/** A product of the low-carbon mall as the back end sends it. */
+export interface OnlineProduct {
+  id: unknown;
+  name: string;
+  code?: string;
+  /** Unit price in yuan. */
+  price: number;
+  /** Path of the main picture under the base URL. */
+  picture: string;
+  /** Comma-joined picture paths of the goods page's slides. */
+  pictures?: string;
+  /** Comma-joined picture paths of the description. */
+  details?: string;
+  virtualSales?: number;
+  [field: string]: unknown;
+}
+
+export interface SalesRecord {
+  salesVolume?: number;
+  [field: string]: unknown;
+}
+
+/** One element of the goods lists and of the search answer. */
+export interface ProductEntry {
+  product: OnlineProduct;
+  sales?: SalesRecord;
+}
+
+export interface ProductCategory {
+  id: unknown;
+  icons: string;
+  categoryName: string;
+}
+
+export interface Banner {
+  bannerSrc: string;
+}
+
+/** One line of the member's cart. `isTracked` 0 means ticked. */
+export interface CartItem {
+  productId: unknown;
+  number: number;
+  isTracked: number;
+  product: OnlineProduct;
+  shipping?: { freight?: number };
+  [field: string]: unknown;
+}
+
+/** One favourite. */
+export interface CollectItem {
+  onlineProduct: OnlineProduct;
+  sales?: SalesRecord;
+}
+
+/** `data` of the goods page's answer. */
+export interface ProductDetail {
+  product: OnlineProduct;
+  sales: SalesRecord;
+  isShipping: number;
+  shipping?: { freight?: number };
+  integral: number;
+}
+
+/** The text shown when a search finds nothing. */
+export const NO_RESULTS_TEXT = '您搜索的商品暂时还未上架';
+
+/** Total sales shown for a product: the virtual sales plus the units sold, as numbers. */
+export function totalSales(product: Partial<OnlineProduct> | null | undefined, sales: SalesRecord | null | undefined): number {
+  return Number(product?.virtualSales ?? 0) + Number(sales?.salesVolume ?? 0);
+}
+
+/**
+ * The address of a picture the back end names by its path: always under the base URL. A path
+ * that does not start with "/" is joined with one, so that no path can name another host
+ * ("@other.host/x.png", "evil.example/x.png"); an empty path gives the base URL itself.
+ */
+export function pictureUrl(domain: string, path: unknown): string {
+  const text = typeof path === 'string' ? path : path === null || path === undefined ? '' : String(path);
+  if (text === '') return domain;
+  return text.startsWith('/') ? domain + text : `${domain}/${text}`;
+}
+
+/** The entries of a list answer, or null when its `data` is no list. */
+export function listOf<T>(answer: AnswerEnvelope<unknown> | null | undefined): T[] | null {
+  return Array.isArray(answer?.data) ? (answer.data as T[]) : null;
+}
+
+/** The product entries of a list answer (rows without a product record left out), or null when it holds no list. */
+export function entriesOf(answer: AnswerEnvelope<unknown> | null | undefined): ProductEntry[] | null {
+  const rows = listOf<ProductEntry>(answer);
+  return rows && rows.filter((row) => isRecord(row) && isRecord(row.product));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Keys with a request under way, for per-row busy marks: `[disabled]="adding.has(id)"`. */
+export class BusyKeys {
+  private readonly keys = signal<ReadonlySet<unknown>>(new Set());
+
+  has(key: unknown): boolean {
+    return this.keys().has(key);
+  }
+
+  /** Runs `work` unless `key` is busy; the mark is released on every outcome. */
+  async run(key: unknown, work: () => Promise<unknown>): Promise<void> {
+    if (this.keys().has(key)) return;
+    this.keys.update((s) => new Set(s).add(key));
+    try {
+      await work();
+    } catch (err) {
+      console.warn('The action failed:', err instanceof Error ? err.message : String(err));
+    } finally {
+      this.keys.update((s) => {
+        const next = new Set(s);
+        next.delete(key);
+        return next;
+      });
+    }
+  }
+}
+
+/** What the mall's pages share: pictures, the add-to-cart action and the search request. */
+@Injectable({ providedIn: 'root' })
+export class MallProvider {
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly storage = inject(StorageProvider);
+
+  readonly domain = this.global.domain;
+
+  picture(path: unknown): string {
+    return pictureUrl(this.domain, path);
+  }
+
+  /**
+   * Puts one piece of the product into the member's cart, behind the login gate. Resolves once
+   * the answer has been shown ("添加成功" / "添加失败"), or at once when the gate holds it back.
+   */
+  addToCart(productId: unknown): Promise<void> {
+    let send: Promise<void> = Promise.resolve();
+    this.utils.judgeIfLogin(() => {
+      send = this.http
+        .post3<AnswerEnvelope>(
+          this.global.url('_addShoppingCart'),
+          { memberId: this.storage.getItem('uid'), productId, number: 1 },
+          { failure: 'reject' },
+        )
+        .then((answer) => void this.utils.presentToast(answer?.code === ResultCode.Success ? '添加成功' : '添加失败'));
+    });
+    return send;
+  }
+
+  /**
+   * The search of the mall tab and the category lists: nothing for a text of blanks; otherwise
+   * the search, then the toast "您搜索的商品暂时还未上架" for no result or the results page for
+   * any, and `true` (the field is to be cleared). A request that fails resolves `false`, leaving
+   * the text in the field; with `withLoading` the indicator then closes itself with its slow-network
+   * toast.
+   */
+  async openSearch(word: string, open: (list: ProductEntry[]) => Promise<void>, withLoading: boolean): Promise<boolean> {
+    if (!isSearchable(word)) return false;
+    let finish: () => void = () => {};
+    if (withLoading) this.utils.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
+    let list: ProductEntry[] | null;
+    try {
+      list = await this.search(word);
+    } catch (err) {
+      console.warn('The search failed:', err instanceof Error ? err.message : String(err));
+      return false;
+    }
+    finish();
+    if (list && list.length > 0) await open(list);
+    else void this.utils.presentToast(NO_RESULTS_TEXT);
+    return true;
+  }
+
+  /**
+   * Posts the search with the text exactly as typed. Resolves with the answer's list (null when
+   * the answer holds none); rejects when the request fails.
+   */
+  search(productName: string): Promise<ProductEntry[] | null> {
+    return this.http
+      .post2<AnswerEnvelope>(this.global.url('_search'), { productName }, { failure: 'reject' })
+      .then((answer) => entriesOf(answer));
+  }
+}
+
+/** Whether a search text holds more than blanks. */
+export function isSearchable(word: string | null | undefined): boolean {
+  return typeof word === 'string' && word.trim() !== '';
+}
