@@ -32,6 +32,8 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   // ---- user centre, messages, feedback, identity, address book, community chooser
 
   // ---- home, news, throw guide, throw records, garbage bags, scanning, ranking, community tab
+  { key: '_newslist', what: 'home tab: the newest articles as it opens', member: false, reach: async () => {} },
+  { key: '_allThrowcount', what: 'home tab: the member\'s statistics as it opens', reach: async () => {} },
 
   // ---- map, prices, city picker, pickup booking and appointments
 

@@ -3,6 +3,7 @@
 //   node scripts/render-art.mjs home mall  only the pictures under scripts/art/home and scripts/art/mall
 // A picture in a folder, scripts/art/<folder>/<path>.svg, becomes src/assets/<folder>/<path>.png;
 // the stand-in back end's pictures live under scripts/art/standin and become server/public/<path>.png.
+// A source named <name>.jpg.svg becomes <name>.jpg (a photo-like picture without transparency).
 import { chromium } from 'playwright-core';
 import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -26,7 +27,7 @@ for (const folder of readdirSync('scripts/art')) {
   const dir = join('scripts/art', folder);
   if (!statSync(dir).isDirectory() || (only.length && !only.includes(folder))) continue;
   for (const svg of svgsUnder(dir)) {
-    const rel = relative(dir, svg).replace(/\.svg$/, '.png');
+    const rel = relative(dir, svg).replace(/\.jpg\.svg$/, '.jpg').replace(/(?<!\.jpg)\.svg$/, '.png');
     targets.push([svg, folder === 'standin' ? join('server/public', rel) : join('src/assets', folder, rel)]);
   }
 }
@@ -39,7 +40,8 @@ for (const [svg, png] of targets) {
   await page.setViewportSize({ width: Number(w), height: Number(h) });
   await page.setContent(`<html><body style="margin:0;background:transparent">${text}</body></html>`);
   mkdirSync(dirname(png), { recursive: true });
-  await page.locator('svg').first().screenshot({ path: png, omitBackground: true });
+  const jpeg = png.endsWith('.jpg');
+  await page.locator('svg').first().screenshot({ path: png, ...(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }) });
   console.log('wrote', png);
 }
 await browser.close();

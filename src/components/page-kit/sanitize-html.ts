@@ -1,3 +1,4 @@
+import type { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import DOMPurify, { type Config } from 'dompurify';
 
 /**
@@ -54,4 +55,12 @@ export function sanitizeHtml(html: unknown, base = ''): string {
   } finally {
     currentBase = '';
   }
+}
+
+/**
+ * Article HTML ready for `[innerHTML]`: cleaned by `sanitizeHtml` (pictures under `base`), then
+ * marked trusted so that Angular keeps what DOMPurify kept.
+ */
+export function articleHtml(sanitizer: DomSanitizer, html: unknown, base: string): SafeHtml {
+  return sanitizer.bypassSecurityTrustHtml(sanitizeHtml(html, base));
 }

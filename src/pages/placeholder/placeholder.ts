@@ -1,16 +1,19 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
 /** A registered page whose screen is not in this version yet: its title and the way back. */
 @Component({
   selector: 'page-placeholder',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
         <ion-title>{{ pageTitle() }}</ion-title>
+        @if (inModal()) {
+          <ion-buttons slot="end"><ion-button (click)="close()">关闭</ion-button></ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -21,4 +24,15 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 })
 export class PlaceholderPage {
   readonly pageTitle = input('');
+  /** Shown as a modal, where no back arrow leads anywhere: it offers its own close button. */
+  readonly inModal = signal(false);
+  private readonly host = inject(ElementRef).nativeElement as HTMLElement;
+
+  constructor() {
+    afterNextRender(() => this.inModal.set(!!this.host.closest('ion-modal')));
+  }
+
+  close(): void {
+    void (this.host.closest('ion-modal') as HTMLIonModalElement | null)?.dismiss();
+  }
 }

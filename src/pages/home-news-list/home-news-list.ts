@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
+import { injectNav } from '../../app/navigation';
+import { CompletableEvent } from '../../components/page-kit/paged-list';
+import { NewsInfo, NewsService } from '../../providers/news/news';
+
+/** Every article, newest (largest id) first; the list comes from the opener and is renewed by pull-to-refresh. */
+@Component({
+  selector: 'page-home-news-list',
+  templateUrl: './home-news-list.html',
+  styleUrl: './home-news-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent],
+})
+export class HomeNewsListPage implements OnInit {
+  private readonly nav = injectNav();
+  private readonly news = inject(NewsService);
+
+  /** The opener's articles, picture addresses already full; absent before its first answer. */
+  readonly newsListParam = input<NewsInfo[] | undefined>(undefined, { alias: 'newsList' });
+  readonly newsList = signal<readonly NewsInfo[]>([]);
+
+  ngOnInit(): void {
+    const given = this.newsListParam();
+    this.newsList.set(Array.isArray(given) ? given.filter((n) => n && typeof n === 'object') : []);
+  }
+
+  /** Pull-to-refresh: a successful answer replaces the list; the refresher closes on every outcome. */
+  async doRefresh(event: CompletableEvent): Promise<void> {
+    try {
+      const list = await this.news.fetch();
+      if (list) this.newsList.set(list);
+    } catch (err) {
+      console.warn('The news could not be loaded:', err instanceof Error ? err.message : String(err));
+    } finally {
+      try {
+        await (event.target as { complete?: () => unknown } | null)?.complete?.();
+      } catch {
+        // The refresher is gone already.
+      }
+    }
+  }
+
+  goNewsDetail(info: NewsInfo): void {
+    this.nav.push('HomeNewsDetailPage', { info }).catch((err) => console.error('The article could not open', err));
+  }
+
+  hidePicture(event: Event): void {
+    (event.target as HTMLElement).style.visibility = 'hidden';
+  }
+}

@@ -1,0 +1,45 @@
+import { Injectable, inject } from '@angular/core';
+import { isRelativeAddress, underBase } from '../../components/page-kit/sanitize-html';
+import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
+import { HttpserveProvider } from '../httpserve/httpserve';
+
+/** One article of the news list. */
+export interface NewsInfo {
+  id: number;
+  infoTitle: string;
+  /** The article picture: a path under the base URL as sent, a full address once prepared. */
+  infoPicture: string;
+  /** The article body, HTML whose picture sources are paths under the base URL. */
+  infoContext: string;
+  [field: string]: unknown;
+}
+
+/** The articles of a news answer, largest `id` first, with full picture addresses; null when the answer is not a success with a list. */
+export function newsOfAnswer(answer: AnswerEnvelope | null | undefined, base: string): NewsInfo[] | null {
+  if (!answer || answer.code !== ResultCode.Success || !Array.isArray(answer.data)) return null;
+  return answer.data
+    .filter((n): n is Record<string, unknown> => !!n && typeof n === 'object' && !Array.isArray(n))
+    .map((n) => {
+      const picture = typeof n['infoPicture'] === 'string' ? n['infoPicture'] : '';
+      return {
+        ...n,
+        id: Number(n['id']),
+        infoTitle: n['infoTitle'] == null ? '' : String(n['infoTitle']),
+        infoPicture: picture && isRelativeAddress(picture) ? underBase(base, picture) : picture,
+        infoContext: typeof n['infoContext'] === 'string' ? n['infoContext'] : '',
+      };
+    })
+    .sort((a, b) => (Number.isFinite(b.id) ? b.id : -Infinity) - (Number.isFinite(a.id) ? a.id : -Infinity) || 0);
+}
+
+/** The news list of the back end (public, no token). */
+@Injectable({ providedIn: 'root' })
+export class NewsService {
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+
+  /** The articles, or null for an answer that is not a success with a list; rejects when the request fails. */
+  fetch(): Promise<NewsInfo[] | null> {
+    return this.http.post<AnswerEnvelope>(this.global.url('_newslist')).then((answer) => newsOfAnswer(answer, this.global.domain));
+  }
+}
