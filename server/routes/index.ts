@@ -10,6 +10,7 @@ import { mallRoutes } from './mall';
 import { memberRoutes } from './member';
 import { messageRoutes } from './message';
 import { newsRoutes } from './news';
+import { onlineOrderRoutes } from './online-order';
 import { orderRoutes } from './order';
 import { passwordRoutes } from './password';
 import { paymentRoutes } from './payment';
@@ -34,6 +35,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   memberRoutes,
   orderRoutes,
   paymentRoutes,
+  onlineOrderRoutes,
   customerRoutes,
   versionRoutes,
   wechatRoutes,

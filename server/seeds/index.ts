@@ -2,6 +2,7 @@ import { consignSeed } from './consign';
 import type { Db } from '../db';
 import { garbageBagSeed } from './garbage-bag';
 import { newsSeed } from './news';
+import { ordersSeed } from './orders';
 import { rankingSeed } from './ranking';
 import { exchangeSeed } from './exchange';
 import { mallSeed } from './mall';
@@ -42,4 +43,5 @@ export const SEED_MODULES: readonly SeedModule[] = [
   rankingSeed,
   exchangeSeed,
   walletSeed,
+  ordersSeed,
 ];

@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { Code } from '../codes';
+import { DEMO_ORDERS } from '../seeds/orders';
+import { DEMO_PASSWORD, DEMO_PHONE, SECOND_PASSWORD, SECOND_PHONE, startTestServer, type TestServer } from './helpers';
+
+const P = {
+  make: '/memberApp/onlineOrder/increaseOnlineOrder.do',
+  list: '/memberApp/onlineOrder/getAllOrder.do',
+  detail: '/memberApp/onlineOrder/orderDetails.do',
+  status: '/memberApp/onlineOrder/changeOrderStatus.do',
+  urge: '/memberApp/onlineOrder/remindersDelivery.do',
+  again: '/memberApp/onlineOrder/repayment.do',
+  del: '/memberApp/onlineOrder/deleteOrder.do',
+  member: '/memberApp/member/getMemberMsg.do',
+  address: '/memberApp/consign/list.do',
+};
+
+let server: TestServer;
+let demo: { token: string; uid: number };
+let second: { token: string; uid: number };
+
+before(async () => {
+  server = await startTestServer();
+  demo = await server.login(DEMO_PHONE, DEMO_PASSWORD);
+  second = await server.login(SECOND_PHONE, SECOND_PASSWORD);
+});
+after(() => server.close());
+
+const call = async (path: string, body: Record<string, unknown>, who = demo) => (await server.post(path, body, { token: who.token })).json;
+const list = async (orderStatus?: number, who = demo) =>
+  (await call(P.list, orderStatus === undefined ? { memberId: who.uid } : { memberId: who.uid, orderStatus }, who)).data as any[];
+const balance = async () => (await call(P.member, { id: demo.uid })).data.remainIntegral as number;
+const defaultAddress = async () => ((await call(P.address, { memberId: demo.uid })).data as any[]).find((a) => a.isDefault === 0).id;
+
+/** A buy-now order of `n` 竹纤维 环保购物袋 (12.5 yuan, ships free), as the app sends it. */
+async function order(over: Record<string, unknown> = {}, n = 2) {
+  return {
+    money: 12.5 * n,
+    consumeIntegral: 100,
+    memberId: demo.uid,
+    addressId: await defaultAddress(),
+    orderStatus: 4,
+    productNum: n,
+    payAmount: 12.5 * n - 1,
+    payType: 3,
+    orderType: 2,
+    shippingPrice: 0,
+    orderItems: [
+      { productId: 1, number: n, productName: '竹纤维 环保购物袋', productCode: 'LC0001', productPicture: '/upload/mall/goods/01.png', originalPrice: 12.5, price: 12.5 },
+    ],
+    ...over,
+  };
+}
+
+describe('the seeded orders', () => {
+  test('hold every state for the demo member, newest first, and none of another member', async () => {
+    const all = await list(-1);
+    assert.equal(all.length, DEMO_ORDERS.length);
+    assert.deepEqual(new Set(all.map((o) => o.orderStatus)), new Set([1, 2, 3, 4, 5]));
+    for (let i = 1; i < all.length; i++) assert.ok(all[i - 1].updateTime >= all[i].updateTime);
+    const mine = new Set(all.map((o) => o.id));
+    for (const o of await list(-1, second)) assert.ok(!mine.has(o.id));
+  });
+
+  test('filter by state; no orderStatus lists all', async () => {
+    for (const s of [1, 2, 3, 4, 5]) assert.ok((await list(s)).every((o) => o.orderStatus === s));
+    assert.equal((await list()).length, DEMO_ORDERS.length);
+  });
+
+  test('carry the fields the list and the detail show', async () => {
+    const [o] = await list(2);
+    for (const key of ['id', 'orderCode', 'memberId', 'money', 'shippingPrice', 'payAmount', 'updateTime']) assert.ok(key in o, key);
+    assert.ok(o.orderItems.length > 0);
+    const detail = (await call(P.detail, { id: o.id })).data;
+    assert.deepEqual(Object.keys(detail.address).sort(), ['area', 'details', 'id', 'receiver', 'receiverPhone']);
+  });
+});
+
+describe('making an order', () => {
+  test('records a paid order, takes the points, and the detail shows it', async () => {
+    const before = await balance();
+    const answer = await call(P.make, await order());
+    assert.equal(answer.code, Code.OK);
+    assert.equal(await balance(), before - 100);
+    const detail = (await call(P.detail, { id: answer.data.id })).data;
+    assert.equal(detail.orderStatus, 4);
+    assert.equal(detail.payAmount, 24);
+    assert.equal(detail.address.receiver, '李明');
+  });
+
+  test('records an unpaid order without taking points', async () => {
+    const before = await balance();
+    const answer = await call(P.make, await order({ orderStatus: 2 }));
+    assert.equal(answer.code, Code.OK);
+    assert.equal(await balance(), before);
+  });
+
+  const refused: Array<[string, Record<string, unknown>]> = [
+    ['money and points that fall short of the amount', { payAmount: 23.98 }],
+    ['more points than the balance', { consumeIntegral: 999999, payAmount: 0.01 }],
+    ['a goods amount that does not match the prices', { money: 20 }],
+    ['a price that is not the product\'s', { orderItems: [{ productId: 1, number: 2, price: 1 }] }],
+    ['a product that does not exist', { orderItems: [{ productId: 9999, number: 2, price: 12.5 }] }],
+    ['no lines', { orderItems: [] }],
+    ['another member\'s address', { addressId: 999999 }],
+    ['a pay type that uses points without points', { consumeIntegral: 0, payAmount: 25 }],
+    ['points only with money to pay', { payType: 2 }],
+    ['a fraction of a point', { consumeIntegral: 100.5 }],
+    ['a fraction of a fen', { payAmount: 24.001 }],
+    ['a state other than paid or unpaid', { orderStatus: 1 }],
+  ];
+  for (const [what, over] of refused) {
+    test(`refuses ${what}, with a message`, async () => {
+      const answer = await call(P.make, await order(over));
+      assert.notEqual(answer.code, Code.OK);
+      assert.equal(typeof answer.message, 'string');
+    });
+  }
+
+  test('refuses an order in another member\'s name', async () => {
+    const answer = await call(P.make, { ...(await order()), memberId: second.uid });
+    assert.equal(answer.code, Code.MEMBER_MISMATCH);
+  });
+});
+
+describe('moving an order through its states', () => {
+  let unpaid: any;
+  beforeEach(async () => {
+    const made = await call(P.make, await order({ orderStatus: 2 }));
+    unpaid = (await call(P.detail, { id: made.data.id })).data;
+  });
+
+  test('cancels an unpaid order once; a second cancel is refused', async () => {
+    assert.equal((await call(P.status, { id: unpaid.id, orderStatus: 3 })).code, Code.OK);
+    const again = await call(P.status, { id: unpaid.id, orderStatus: 3 });
+    assert.notEqual(again.code, Code.OK);
+    assert.ok(again.message);
+  });
+
+  test('pays an unpaid order again, taking the points then and only once', async () => {
+    const before = await balance();
+    const body = { id: unpaid.id, memberId: demo.uid, consumeIntegral: 100, payType: 4, payAmount: 24, orderStatus: 4 };
+    assert.equal((await call(P.again, body)).code, Code.OK);
+    assert.equal(await balance(), before - 100);
+    assert.equal((await call(P.detail, { id: unpaid.id })).data.orderStatus, 4);
+    const twice = await call(P.again, body);
+    assert.notEqual(twice.code, Code.OK);
+    assert.equal(await balance(), before - 100);
+  });
+
+  test('a failed pay again leaves the order unpaid and the points where they were', async () => {
+    const before = await balance();
+    const body = { id: unpaid.id, memberId: demo.uid, consumeIntegral: 100, payType: 3, payAmount: 24, orderStatus: 2 };
+    assert.equal((await call(P.again, body)).code, Code.OK);
+    assert.equal(await balance(), before);
+    assert.equal((await call(P.detail, { id: unpaid.id })).data.orderStatus, 2);
+  });
+
+  test('urging is refused for a fresh order and accepted a day later', async () => {
+    const paid = (await call(P.make, await order())).data.id;
+    assert.notEqual((await call(P.urge, { id: paid })).code, Code.OK);
+    server.advance(24 * 60 * 60 * 1000);
+    assert.equal((await call(P.urge, { id: paid })).code, Code.OK);
+  });
+
+  test('receipt only of a shipped order; deleting only completed, unpaid or cancelled ones', async () => {
+    const [shipped] = await list(5);
+    assert.notEqual((await call(P.del, { id: shipped.id })).code, Code.OK);
+    assert.equal((await call(P.status, { id: shipped.id, orderStatus: 1 })).code, Code.OK);
+    assert.equal((await call(P.del, { id: shipped.id })).code, Code.OK);
+    assert.equal((await call(P.detail, { id: shipped.id })).code, Code.NOT_FOUND);
+    assert.notEqual((await call(P.status, { id: unpaid.id, orderStatus: 1 })).code, Code.OK);
+  });
+
+  test('another member\'s order is not found by any request', async () => {
+    const [theirs] = await list(2, second);
+    for (const [path, body] of [
+      [P.detail, { id: theirs.id }],
+      [P.status, { id: theirs.id, orderStatus: 3 }],
+      [P.del, { id: theirs.id }],
+      [P.urge, { id: theirs.id }],
+    ] as const) {
+      assert.equal((await call(path, body)).code, Code.NOT_FOUND, path);
+    }
+    assert.equal((await list(2, second)).find((o) => o.id === theirs.id).orderStatus, 2);
+  });
+});
