@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { field, openLogin, passwordLogin } from './support/app';
+import { expectToast, field, openLogin, passwordLogin } from './support/app';
 import { expect, openApp, test } from './support/fixtures';
 
 /** Taps a tab by its title (the floating button covers the middle of the third one). */
@@ -127,4 +127,65 @@ test.describe('toasts', () => {
     await expect(page.locator('page-tabs')).toHaveCount(2);
     expect(sent).toEqual(['wrong-pass', 'demo1234']);
   });
+});
+
+test.describe('one tap, one toast on the account pages', () => {
+  /** Counts the toasts that come on screen from now on. */
+  const countToasts = (page: Page) =>
+    page.evaluate(() => {
+      const seen = ((globalThis as unknown as { toastsSeen: string[] }).toastsSeen = [] as string[]);
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of Array.from(r.addedNodes)) if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') seen.push((n as HTMLIonToastElement).message as string);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  const toastsSeen = (page: Page) => page.evaluate(() => (globalThis as unknown as { toastsSeen: string[] }).toastsSeen);
+
+  // Each case leaves a refused entry focused and taps the page's button: the entry losing focus
+  // and the tap say the same thing.
+  const cases: Array<[string, (page: Page) => Promise<{ button: string; scope: string }>, string]> = [
+    [
+      'phone binding: a short number',
+      async (page) => {
+        await openLogin(page, { wxuser: 'e2e-toast-' + Math.random().toString(36).slice(2, 8) });
+        await page.locator('page-login').getByRole('button', { name: '微信登录' }).click();
+        await page.locator('.standin-sheet').getByRole('button', { name: '同意授权' }).click();
+        await field(page.locator('page-bind-phone'), '请输入真实有效手机号').fill('1370000');
+        return { button: '下一步', scope: 'page-bind-phone' };
+      },
+      '请输入正确的手机号',
+    ],
+    [
+      'registration: an empty code',
+      async (page) => {
+        await (await openLogin(page)).getByRole('button', { name: '新用户注册' }).click();
+        const regist = page.locator('page-regist');
+        await field(regist, '手机号').fill('13712345678');
+        await field(regist, '验证码').focus();
+        return { button: '立即注册', scope: 'page-regist' };
+      },
+      '请输入验证码',
+    ],
+    [
+      'password reset: an empty code',
+      async (page) => {
+        await (await openLogin(page)).getByRole('button', { name: '忘记密码？' }).click();
+        const forget = page.locator('page-forget');
+        await field(forget, '手机号').fill('13712345678');
+        await field(forget, '验证码').focus();
+        return { button: '确认提交', scope: 'page-forget' };
+      },
+      '请输入验证码',
+    ],
+  ];
+  for (const [name, setUp, text] of cases) {
+    test(name, async ({ page }) => {
+      const { button, scope } = await setUp(page);
+      await countToasts(page);
+      await page.locator(scope).getByRole('button', { name: button }).click();
+      await expectToast(page, text);
+      await page.waitForTimeout(500);
+      expect(await toastsSeen(page)).toEqual([text]);
+    });
+  }
 });

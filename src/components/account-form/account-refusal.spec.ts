@@ -10,6 +10,11 @@ describe('accountRefusal', () => {
     ['no password', { password: '' }, '密码不能为空'],
     ['a password of 5 characters', { password: 'abc12' }, '密码不能小于6位数'],
     ['a password of 6 characters', {}, null],
+    // characters, not UTF-16 units: three emoji are three characters, six units
+    ['three emoji', { password: '😀😀😀' }, '密码不能小于6位数'],
+    ['five emoji', { password: '😀😀😀😀😀' }, '密码不能小于6位数'],
+    ['six emoji', { password: '😀😀😀😀😀😀' }, null],
+    ['six Chinese characters', { password: '垃圾分类回收' }, null],
     ['a number that is no mobile number', { phone: '123' }, null],
   ])('gives for %s: %s', (_case, entries, refusal) => {
     expect(accountRefusal({ ...filled, ...entries })).toBe(refusal);

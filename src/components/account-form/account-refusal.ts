@@ -15,6 +15,7 @@ export function accountRefusal({ phone, code, password }: AccountEntries): strin
   if (!phone) return '请输入手机号';
   if (!code) return '请输入验证码';
   if (!password) return '密码不能为空';
-  if (password.length < PASSWORD_MIN_LENGTH) return '密码不能小于6位数';
+  // Characters are counted as code points, as the back end counts them: an emoji is one.
+  if ([...password].length < PASSWORD_MIN_LENGTH) return '密码不能小于6位数';
   return null;
 }

@@ -116,6 +116,38 @@ describe('UtilsProvider', () => {
       const [toast] = toasts();
       expect([toast.message, toast.position, toast.duration]).toEqual(['再按一次退出应用', 'top', 2000]);
     });
+
+    describe('one toast on screen at a time', () => {
+      it.each<[string, string[], string[]]>([
+        // an entry losing focus and the tap that made it lose focus say the same thing
+        ['the same text twice in one moment', ['请输入正确的手机号', '请输入正确的手机号'], ['请输入正确的手机号']],
+        ['a different text in the same moment', ['请输入正确的手机号', '请输入手机号'], ['请输入手机号']],
+        ['three in a row', ['请输入验证码', '请输入手机号', '请输入验证码'], ['请输入验证码']],
+      ])('%s', async (_, texts, expected) => {
+        await Promise.all(texts.map((t) => utils.presentToast(t)));
+        await flush(400);
+        expect(toastTexts()).toEqual(expected);
+      });
+
+      it('shows the same text again once the first has gone, and a new text replaces one on screen', async () => {
+        await utils.presentToast('登录失败，密码错误');
+        const first = toasts()[0];
+        await first.dismiss();
+        await utils.presentToast('登录失败，密码错误');
+        expect(toastTexts()).toEqual(['登录失败，密码错误']);
+        expect(toasts()[0]).not.toBe(first);
+        await utils.presentToast('网络加载较慢');
+        await flush(400);
+        expect(toastTexts()).toEqual(['网络加载较慢']);
+      });
+
+      it('lets taps through: no button, the pass-through class', async () => {
+        await utils.presentToast('请输入正确的用户名和密码');
+        const [toast] = toasts();
+        expect(toast.buttons ?? []).toEqual([]);
+        expect(toast.classList).toContain('toast-pass-through');
+      });
+    });
   });
 
   describe('checkPhone', () => {

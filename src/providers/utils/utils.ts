@@ -65,10 +65,15 @@ export class UtilsProvider {
   private readonly http = inject(HttpserveProvider);
   private readonly dialer = inject(DIALER);
   private openToasts = new Set<HTMLIonToastElement>();
+  /** The toast on screen or on its way there. */
+  private onScreen: { message: string } | null = null;
 
   constructor() {
     // A toast closes as soon as the app moves to another page.
-    const closeToasts = () => this.openToasts.forEach((t) => void t.dismiss());
+    const closeToasts = () => {
+      this.onScreen = null;
+      this.openToasts.forEach((t) => void t.dismiss());
+    };
     // Ionic's nav events do not bubble, so they are caught on their way down.
     globalThis.document?.addEventListener('ionNavWillChange', closeToasts, true);
     globalThis.document?.addEventListener('ionTabsWillChange', closeToasts);
@@ -91,12 +96,38 @@ export class UtilsProvider {
     await alert.present();
   }
 
+  /**
+   * One toast on screen at a time. A toast that says what the one on screen says already is not
+   * shown again (an entry that loses focus on the tap of a button may say what the tap says); any
+   * other toast takes the place of the one on screen.
+   */
   async presentToast(value: string, position: 'middle' | 'top' = 'middle', duration = TOAST_MS): Promise<void> {
-    // The toast has no buttons, so it lets every tap through to what lies beneath it.
-    const toast = await this.toasts.create({ message: String(value ?? ''), duration, position, cssClass: TOAST_PASS_THROUGH });
-    this.openToasts.add(toast);
-    void toast.onDidDismiss().then(() => this.openToasts.delete(toast));
-    await toast.present();
+    const message = String(value ?? '');
+    if (this.onScreen?.message === message) return;
+    const entry = { message };
+    this.onScreen = entry;
+    const release = () => {
+      if (this.onScreen === entry) this.onScreen = null;
+    };
+    try {
+      // The toast has no buttons, so it lets every tap through to what lies beneath it.
+      const toast = await this.toasts.create({ message, duration, position, cssClass: TOAST_PASS_THROUGH });
+      if (this.onScreen !== entry) {
+        // A newer toast, or a page change, came first.
+        toast.remove();
+        return;
+      }
+      for (const older of this.openToasts) void older.dismiss();
+      this.openToasts.add(toast);
+      void toast.onDidDismiss().then(() => {
+        this.openToasts.delete(toast);
+        release();
+      });
+      await toast.present();
+    } catch (err) {
+      release();
+      throw err;
+    }
   }
 
   checkPhone(phone: string | null | undefined): boolean {
