@@ -175,6 +175,30 @@ describe('BackbuttonProvider', () => {
     expect(exitToasts()).toHaveLength(1);
   });
 
+  it('a withdrawn page action gives the press back to the action it replaced, unless another came since', async () => {
+    const frame = fakeFrame(1);
+    provider.registerBackButtonAction(frame);
+    const own = vi.fn();
+    const withdraw = provider.registerAction(own);
+    await press();
+    expect(own).toHaveBeenCalledTimes(1);
+
+    withdraw();
+    active = fakeNav(2);
+    await press();
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(active.pop).toHaveBeenCalledTimes(1);
+
+    // Withdrawn after a newer registration: the newer one stays in force.
+    const later = vi.fn();
+    const withdrawAgain = provider.registerAction(own);
+    provider.registerAction(later);
+    withdrawAgain();
+    await press();
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(own).toHaveBeenCalledTimes(1);
+  });
+
   it('closes a modal page shown over the stacks instead of popping beneath it', async () => {
     const modal = { dismiss: vi.fn(async () => true) };
     getTop.mockImplementation(async () => modal);

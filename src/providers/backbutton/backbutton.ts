@@ -52,9 +52,18 @@ export class BackbuttonProvider {
     this.action = () => this.policy(tabRef);
   }
 
-  /** Makes a page's own action the one in force, until the next registration. */
-  registerAction(fn: BackAction): void {
-    this.action = fn;
+  /**
+   * Makes a page's own action the one in force, until the next registration. The function it
+   * gives back withdraws it again, putting back the action it replaced, unless another
+   * registration has come since (which then stays in force).
+   */
+  registerAction(fn: BackAction): () => void {
+    const previous = this.action;
+    const mine: BackAction = () => fn();
+    this.action = mine;
+    return () => {
+      if (this.action === mine) this.action = previous;
+    };
   }
 
   /** The exit prompt: a first press shows the toast, a second within 2000 ms ends the app. */

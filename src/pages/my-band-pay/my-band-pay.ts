@@ -1,0 +1,125 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { APP_GLYPHS } from '../../app/icons';
+import { injectNav } from '../../app/navigation';
+import { busyFlag } from '../../components/page-kit/busy';
+import type { CompletableEvent } from '../../components/page-kit/paged-list';
+import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { StorageProvider } from '../../providers/storage/storage';
+import { UtilsProvider } from '../../providers/utils/utils';
+
+/** An Alipay account and the name of its holder. */
+export interface AlipayAccount {
+  memberName: string;
+  zfbAccount: string;
+}
+
+/** What the binding form hands back: the binding now stored, and whether one is bound. */
+export interface BindingResult {
+  zfbAccount: AlipayAccount;
+  ifBand: boolean;
+}
+
+export type BindingCallback = (result?: BindingResult) => Promise<void>;
+
+/** The Alipay account that withdrawals are paid to: shown with change and delete, or offered to bind. */
+@Component({
+  selector: 'page-my-band-pay',
+  templateUrl: './my-band-pay.html',
+  styleUrl: './my-band-pay.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonRefresher, IonRefresherContent],
+})
+export class MyBandPayPage implements OnInit {
+  private readonly nav = injectNav();
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly utils = inject(UtilsProvider);
+
+  readonly ifBand = signal(false);
+  readonly message = signal<AlipayAccount>({ memberName: '', zfbAccount: '' });
+  readonly removing = busyFlag();
+  readonly deleteIcon = APP_GLYPHS['shanchu']![1];
+  readonly editIcon = APP_GLYPHS['xiugai']![1];
+
+  /** Handed to the form, which calls it with the binding it stored. */
+  readonly callBackFromB: BindingCallback = (result) => {
+    if (!result) return Promise.reject(new Error('No binding handed back'));
+    this.message.set({ memberName: String(result.zfbAccount?.memberName ?? ''), zfbAccount: String(result.zfbAccount?.zfbAccount ?? '') });
+    this.ifBand.set(result.ifBand);
+    return Promise.resolve();
+  };
+
+  ngOnInit(): void {
+    this.utils.makeLoading(this.getMsg());
+  }
+
+  doRefresh(event: CompletableEvent): void {
+    void this.getMsg().finally(() => {
+      Promise.resolve((event.target as { complete?: () => unknown } | null)?.complete?.()).catch(() => {});
+    });
+  }
+
+  async getMsg(): Promise<void> {
+    try {
+      const record = await this.utils.getUserMsg({ failure: 'reject' });
+      const account = record === 'sorry' ? '' : String(record.zfbAccount ?? '');
+      if (record !== 'sorry' && account.trim()) {
+        this.ifBand.set(true);
+        this.message.set({ memberName: String(record.memberName ?? ''), zfbAccount: account });
+      } else {
+        this.ifBand.set(false);
+      }
+    } catch (err) {
+      console.warn('The binding could not be read:', err instanceof Error ? err.message : err);
+    }
+  }
+
+  pushDetail(): void {
+    this.open({ type: 0, callback: this.callBackFromB });
+  }
+
+  change(): void {
+    const shown = this.message();
+    this.open({ type: 1, callback: this.callBackFromB, name: shown.memberName, account: shown.zfbAccount });
+  }
+
+  delete(): void {
+    void this.utils.presentConfirm('确认删除？', () => {
+      void this.removing.run(async () => {
+        let answer: AnswerEnvelope | undefined;
+        try {
+          answer = await this.http.post3<AnswerEnvelope>(
+            this.global.url('_zfb'),
+            { id: this.storage.getItem('uid'), zfbAccount: this.message().zfbAccount, type: 2 },
+            { failure: 'reject' },
+          );
+        } catch (err) {
+          console.warn('The account was not deleted:', err instanceof Error ? err.message : err);
+          void this.utils.presentToast('删除失败，请稍后再试');
+          return;
+        }
+        if (answer?.result === '成功') {
+          this.ifBand.set(false);
+          this.storage.remove('zfbAccount');
+        }
+      });
+    });
+  }
+
+  private open(params: Record<string, unknown>): void {
+    this.nav.push('MyBandPayDetailPage', params).catch((err) => console.error('MyBandPayDetailPage could not open', err));
+  }
+}

@@ -1,0 +1,149 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { helpCircleOutline } from 'ionicons/icons';
+import { injectNav } from '../../app/navigation';
+import { LIST_END_TEXT, PagedList, type CompletableEvent } from '../../components/page-kit/paged-list';
+import { BackbuttonProvider } from '../../providers/backbutton/backbutton';
+import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { StorageProvider } from '../../providers/storage/storage';
+import { UtilsProvider } from '../../providers/utils/utils';
+import {
+  RECORDS_PAGE_SIZE,
+  balanceOf,
+  recordRows,
+  withdrawalRow,
+  type WithdrawalRecord,
+  type WithdrawalRow,
+} from '../../providers/wallet/wallet';
+
+/** The balance and the history of cash withdrawals, with the withdrawal rules. */
+@Component({
+  selector: 'page-my-getmoney-record',
+  templateUrl: './my-getmoney-record.html',
+  styleUrl: './my-getmoney-record.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    DatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class MyGetmoneyRecordPage {
+  private readonly nav = injectNav();
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly backbutton = inject(BackbuttonProvider);
+
+  readonly endText = LIST_END_TEXT;
+  readonly helpIcon = helpCircleOutline;
+  readonly cash_sum = signal(0);
+  /** The rules overlay is shown. */
+  readonly statement = signal(false);
+  /** Yuan per point for the rules; empty until the rate has come. */
+  readonly bite = signal<number | ''>('');
+  readonly list = new PagedList<WithdrawalRow>((page) => this.fetch(page));
+  private balanceTurn = 0;
+  private withdrawBack: (() => void) | null = null;
+
+  constructor() {
+    this.utils.getBite({ failure: 'reject' }).then(
+      (pointsPerYuan) => this.bite.set(1 / pointsPerYuan),
+      (err) => console.warn('The rate could not be read:', err instanceof Error ? err.message : err),
+    );
+    inject(DestroyRef).onDestroy(() => this.releaseBackButton());
+  }
+
+  ionViewWillEnter(): void {
+    // The page's own back action is in force only while the page is shown.
+    this.releaseBackButton();
+    this.withdrawBack = this.backbutton.registerAction(() => this.back());
+    this.utils.makeLoading(this.startOver());
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBackButton();
+  }
+
+  doRefresh(event: CompletableEvent): void {
+    void this.startOver(event);
+  }
+
+  doInfinite(event: CompletableEvent): void {
+    void this.list.more(event);
+  }
+
+  showRules(): void {
+    this.statement.set(true);
+  }
+
+  hideRules(): void {
+    this.statement.set(false);
+  }
+
+  goGetmoney(): void {
+    this.nav.push('MyGetmoneyPage').catch((err) => console.error('MyGetmoneyPage could not open', err));
+  }
+
+  /** The phone's back button: closes the rules first, the page next. */
+  back(): Promise<void> | void {
+    if (this.statement()) {
+      this.statement.set(false);
+      return;
+    }
+    return this.nav.pop();
+  }
+
+  private startOver(event?: CompletableEvent): Promise<void> {
+    // The list empties at once, then fills with the first page.
+    this.list.setRows([]);
+    const turn = ++this.balanceTurn;
+    this.http
+      .post3(this.global.url('_usermsg'), { id: this.storage.getItem('uid') }, { failure: 'reject' })
+      .then(
+        (answer) => {
+          if (turn === this.balanceTurn && answer?.data) this.cash_sum.set(balanceOf(answer.data));
+        },
+        (err) => console.warn('The balance could not be read:', err instanceof Error ? err.message : err),
+      );
+    return this.list.reload(event);
+  }
+
+  private async fetch(page: number): Promise<WithdrawalRow[]> {
+    const answer = await this.http.post3(
+      this.global.url('_getCash'),
+      { memberId: this.storage.getItem('uid'), page, pagesize: RECORDS_PAGE_SIZE },
+      { failure: 'reject' },
+    );
+    return recordRows<WithdrawalRecord>(answer).map(withdrawalRow);
+  }
+
+  private releaseBackButton(): void {
+    this.withdrawBack?.();
+    this.withdrawBack = null;
+  }
+}

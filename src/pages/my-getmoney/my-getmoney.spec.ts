@@ -1,0 +1,202 @@
+import { ComponentFixture } from '@angular/core/testing';
+import {
+  WalletFakes,
+  buildWalletPage,
+  cleanUp,
+  confirmLast,
+  deferred,
+  fireMoment,
+  flush,
+  pushed,
+  textOf,
+  walletFakes,
+  walletToasts,
+} from '../../testing/wallet-pages';
+import { MyGetmoneyPage } from './my-getmoney';
+
+/** Local noon of 2025-06-10, a Tuesday, and of the Wednesday after. */
+const TUESDAY = new Date(2025, 5, 10, 12).getTime();
+const WEDNESDAY = new Date(2025, 5, 11, 12).getTime();
+
+describe('MyGetmoneyPage', () => {
+  let fakes: WalletFakes;
+  let fixture: ComponentFixture<MyGetmoneyPage>;
+  let page: MyGetmoneyPage;
+  let member: Record<string, unknown> | 'sorry';
+  let rate: unknown;
+
+  function open(): void {
+    fixture = buildWalletPage(MyGetmoneyPage, fakes);
+    page = fixture.componentInstance;
+    fireMoment(fixture, 'ionViewWillEnter');
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(TUESDAY);
+    localStorage.setItem('uid', '7');
+    localStorage.setItem('ifIdChecked', JSON.stringify('true'));
+    fakes = walletFakes();
+    member = { zfbAccount: 'a@example.com', remainIntegral: 123, authStatus: 2 };
+    rate = { transIntegral: 10, transMoney: 1 };
+    fakes.utils.getUserMsg.mockImplementation(async () => member);
+    fakes.answer('_bite', () => rate);
+    fakes.answer('_getMoney', () => ({ code: 10001, result: '成功' }));
+  });
+  afterEach(() => {
+    fixture?.destroy();
+    cleanUp();
+  });
+
+  it('shows the account, the balance, its cash value and the rate, under the loading indicator', async () => {
+    open();
+    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    await flush();
+    const text = textOf(fixture);
+    expect((fixture.nativeElement as HTMLElement).querySelector('input')!.value).toBe('a@example.com');
+    expect(text).toContain('可用积分 123');
+    expect(text).toContain('可提现金额 12.3');
+    expect(text).toContain('当前兑换标准：1积分=0.1元人民币');
+  });
+
+  it('shows the cash value floored to the cent, not the floating-point product', async () => {
+    member = { zfbAccount: 'a@example.com', remainIntegral: 3, authStatus: 2 };
+    open();
+    await flush();
+    expect(textOf(fixture)).toContain('可提现金额 0.3 ');
+  });
+
+  it.each([
+    ['no money for points', { transIntegral: 10, transMoney: 0 }],
+    ['no points for money', { transIntegral: 0, transMoney: 1 }],
+    ['an empty answer', {}],
+  ])('with %s the figures give way to an error, and a withdrawal is refused with a clear toast', async (_what, answer) => {
+    rate = answer;
+    open();
+    await flush();
+    const text = textOf(fixture);
+    expect(text).toContain('兑换标准暂不可用');
+    expect(text).not.toContain('Infinity');
+    expect(text).not.toContain('NaN');
+    page.getCash();
+    expect(walletToasts(fakes)).toEqual(['兑换标准暂不可用，请稍后再试']);
+    expect(fakes.sent('_getMoney')).toEqual([]);
+  });
+
+  it('asks to bind an account when none is bound; "确定" opens the binding page', async () => {
+    member = { zfbAccount: '', remainIntegral: 500, authStatus: 2 };
+    open();
+    await flush();
+    expect(fakes.utils.presentConfirm).toHaveBeenCalledWith('请先绑定支付宝', expect.any(Function));
+    expect(fakes.sent('_bite')).toEqual([]);
+    confirmLast(fakes);
+    expect(pushed(fakes)).toEqual(['MyBandPayPage']);
+    page.getCash();
+    expect(fakes.utils.presentConfirm).toHaveBeenCalledTimes(2);
+  });
+
+  it('after the account is deleted elsewhere, the field shows "暂无数据" again and the withdrawal stops at the account', async () => {
+    open();
+    await flush();
+    member = { zfbAccount: '', remainIntegral: 123, authStatus: 2 };
+    fireMoment(fixture, 'ionViewWillEnter');
+    await flush();
+    expect((fixture.nativeElement as HTMLElement).querySelector('input')!.value).toBe('暂无数据');
+    page.getCash();
+    expect(fakes.utils.presentConfirm).toHaveBeenCalledTimes(2);
+    expect(fakes.sent('_getMoney')).toEqual([]);
+  });
+
+  describe('the checks of "提现", in their order', () => {
+    it.each([
+      ['identity not checked', () => localStorage.setItem('ifIdChecked', JSON.stringify('false')), '请先进行实名认证'],
+      ['identity never stored', () => localStorage.removeItem('ifIdChecked'), '请先进行实名认证'],
+      ['a Wednesday', () => vi.setSystemTime(WEDNESDAY), '提现仅于每周二才可进行'],
+      ['a Wednesday with too few points', () => ((member = { zfbAccount: 'a', remainIntegral: 1, authStatus: 2 }), vi.setSystemTime(WEDNESDAY)), '提现仅于每周二才可进行'],
+      ['99 points at 10 a yuan', () => (member = { zfbAccount: 'a', remainIntegral: 99, authStatus: 2 }), '你的积分还不够提现，请获取更多积分吧~'],
+    ])('%s', async (_what, arrange, toast) => {
+      arrange();
+      open();
+      await flush();
+      page.getCash();
+      expect(walletToasts(fakes)).toEqual([toast]);
+      expect(fakes.sent('_getMoney')).toEqual([]);
+    });
+  });
+
+  it('sends the whole balance and its value; the button is busy until the answer, so a double tap sends once', async () => {
+    const answer = deferred<unknown>();
+    fakes.answer('_getMoney', () => answer.promise);
+    open();
+    await flush();
+    page.getCash();
+    page.getCash();
+    await flush();
+    expect(fakes.sent('_getMoney')).toEqual([{ memberId: 7, withdrawalIntegral: 123, withdrawalMoney: 12.3 }]);
+    const button = (fixture.nativeElement as HTMLElement).querySelector('button.primary') as HTMLButtonElement;
+    fixture.detectChanges();
+    expect(button.disabled).toBe(true);
+
+    member = { zfbAccount: 'a@example.com', remainIntegral: 0, authStatus: 2 };
+    answer.resolve({ code: 10001, result: '成功' });
+    await flush();
+    expect(walletToasts(fakes)).toEqual(['提现成功，48小时之内到账，积攒更多积分再来吧~']);
+    await flush();
+    expect(textOf(fixture)).toContain('可用积分 0');
+    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(2);
+    fixture.detectChanges();
+    expect(button.disabled).toBe(false);
+  });
+
+  it('sends the amount floored to the cent', async () => {
+    member = { zfbAccount: 'a@example.com', remainIntegral: 2345.678, authStatus: 2 };
+    rate = { transIntegral: 100, transMoney: 1 };
+    open();
+    await flush();
+    page.getCash();
+    await flush();
+    expect(fakes.sent('_getMoney')[0]).toMatchObject({ withdrawalIntegral: 2345.678, withdrawalMoney: 23.45 });
+  });
+
+  it.each([
+    ['"失败"', () => ({ code: 10321, result: '失败', message: '提现仅于每周二才可进行' })],
+    ['an answer without a result', () => ({ code: 10001 })],
+    ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
+  ])('reports %s as "提现失败，请稍后再试" and loads nothing again', async (_what, answer) => {
+    fakes.answer('_getMoney', answer);
+    open();
+    await flush();
+    page.getCash();
+    await flush();
+    expect(walletToasts(fakes)).toEqual(['提现失败，请稍后再试']);
+    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+  });
+
+  describe('"实名认证"', () => {
+    it.each([
+      [2, false, null],
+      [1, true, 'IdcheckWaitPage'],
+      [3, true, 'IdcheckFailPage'],
+      [4, true, 'IdcheckPage'],
+      [undefined, true, 'IdcheckPage'],
+    ])('authStatus %j: shown %s, opens %s', async (authStatus, shown, target) => {
+      member = { zfbAccount: 'a@example.com', remainIntegral: 123, authStatus };
+      open();
+      await flush();
+      fixture.detectChanges();
+      const button = [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')].find((b) => b.textContent?.includes('实名认证'));
+      expect(!!button).toBe(shown);
+      if (target) {
+        button!.click();
+        expect(pushed(fakes)).toEqual([target]);
+      }
+    });
+
+    it('stays hidden until the member record has come', () => {
+      fakes.utils.getUserMsg.mockImplementation(() => new Promise(() => {}));
+      open();
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('button.secondary')).toHaveLength(0);
+    });
+  });
+});

@@ -1,0 +1,100 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { injectNav } from '../../app/navigation';
+import { LIST_END_TEXT, PagedList, type CompletableEvent } from '../../components/page-kit/paged-list';
+import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { StorageProvider } from '../../providers/storage/storage';
+import { UtilsProvider } from '../../providers/utils/utils';
+import { RECORDS_PAGE_SIZE, balanceOf, integralRow, recordRows, type IntegralRecord, type IntegralRow } from '../../providers/wallet/wallet';
+
+/** The points balance and the history of points changes, with the ways to spend them. */
+@Component({
+  selector: 'page-my-integral',
+  templateUrl: './my-integral.html',
+  styleUrl: './my-integral.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    DatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class MyIntegralPage {
+  private readonly nav = injectNav();
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly utils = inject(UtilsProvider);
+
+  readonly endText = LIST_END_TEXT;
+  /** The balance shown; empty until the member record has come. */
+  readonly integral_sum = signal<number | ''>('');
+  readonly list = new PagedList<IntegralRow>((page) => this.fetch(page));
+  private balanceTurn = 0;
+
+  ionViewWillEnter(): void {
+    this.utils.makeLoading(this.startOver());
+  }
+
+  doRefresh(event: CompletableEvent): void {
+    void this.startOver(event);
+  }
+
+  doInfinite(event: CompletableEvent): void {
+    void this.list.more(event);
+  }
+
+  goMall(): void {
+    this.open('MallPage');
+  }
+
+  goGetmoney(): void {
+    this.open('MyGetmoneyPage');
+  }
+
+  /** Balance and first page, asked for together; settles when the first page has been handled. */
+  private startOver(event?: CompletableEvent): Promise<void> {
+    const turn = ++this.balanceTurn;
+    this.utils.getUserMsg({ failure: 'reject' }).then(
+      (record) => {
+        if (turn === this.balanceTurn) this.integral_sum.set(balanceOf(record));
+      },
+      (err) => console.warn('The balance could not be read:', err instanceof Error ? err.message : err),
+    );
+    return this.list.reload(event);
+  }
+
+  private async fetch(page: number): Promise<IntegralRow[]> {
+    const answer = await this.http.post3(
+      this.global.url('_integral'),
+      { memberId: this.storage.getItem('uid'), page, pagesize: RECORDS_PAGE_SIZE },
+      { failure: 'reject' },
+    );
+    return recordRows<IntegralRecord>(answer).map(integralRow);
+  }
+
+  private open(name: string): void {
+    this.nav.push(name).catch((err) => console.error(`${name} could not open`, err));
+  }
+}
