@@ -34,6 +34,21 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   // ---- home, news, throw guide, throw records, garbage bags, scanning, ranking, community tab
   { key: '_newslist', what: 'home tab: the newest articles as it opens', member: false, reach: async () => {} },
   { key: '_allThrowcount', what: 'home tab: the member\'s statistics as it opens', reach: async () => {} },
+  {
+    key: '_throwRecord',
+    what: 'throw records: the first page as the page opens',
+    query: { e2e: '1' },
+    reach: async (page) => {
+      await page.evaluate(() => (globalThis as unknown as { standin: { push(n: string): Promise<void> } }).standin.push('MyThrowRecordPage'));
+    },
+  },
+  {
+    key: '_communityrank',
+    what: 'ranking: the ranking as the page opens from the home header',
+    reach: async (page) => {
+      await page.locator('page-home').getByRole('button', { name: '社区排名' }).click();
+    },
+  },
 
   // ---- map, prices, city picker, pickup booking and appointments
 

@@ -104,3 +104,117 @@ test.describe('news', () => {
     expect(await page.evaluate(() => (window as unknown as { __newsScriptRan?: boolean }).__newsScriptRan)).toBeUndefined();
   });
 });
+
+/** Opens a page as an entry of a screen not in this version yet would (the user centre's, say). */
+async function pushPage(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([n, p]) => (globalThis as unknown as { standin: { push(n: string, p?: unknown): Promise<void> } }).standin.push(n as string, p),
+    [name, params] as const,
+  );
+}
+
+/** The demo member's throws as the back end holds them, newest first. */
+async function allThrows(page: Page, request: import('@playwright/test').APIRequestContext) {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!));
+  const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('uid')!));
+  const res = await request.post('/memberApp/member/getDelivery.do', { data: { memberId: uid, page: 1, pagesize: 50 }, headers: { token } });
+  const more = await request.post('/memberApp/member/getDelivery.do', { data: { memberId: uid, page: 2, pagesize: 50 }, headers: { token } });
+  const a = await res.json();
+  const b = await more.json();
+  return { totalWeight: a.data.totalWeight as number, rows: [...a.data.deliveries, ...b.data.deliveries] as Array<{ status: number; cateName: string; weight: number; integral: number }> };
+}
+
+test.describe('throw records', () => {
+  test('pages ten at a time to the end text and a refresh starts again from page 1', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await storeLogin(page, request);
+    await openApp(page, { e2e: '1' });
+    const held = await allThrows(page, request);
+    expect(held.rows.length).toBeGreaterThan(25);
+    const pages: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/memberApp/member/getDelivery.do')) pages.push(JSON.parse(r.postData() ?? '{}').page);
+    });
+    await pushPage(page, 'MyThrowRecordPage');
+    const records = page.locator('page-my-throw-record');
+    await expect(records.locator('ion-title')).toHaveText('投放记录');
+    await expect(records.getByText(`${held.totalWeight}KG`)).toBeVisible();
+    await expect(records.locator('.row').first()).toBeVisible();
+    const first = held.rows[0]!;
+    const label = first.status === 0 ? '投放成功' : '投放失败';
+    await expect(records.locator('.row').first()).toContainText(`${label} 【${first.cateName}】`);
+    await expect(records.locator('.row').first()).toContainText(`+${first.status === 0 ? first.integral : 0}`);
+
+    const end = records.getByText('记录就这些了，快去努力吧~');
+    await expect(async () => {
+      await records.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+      await expect(end).toBeVisible({ timeout: 2500 });
+    }).toPass({ timeout: 90_000 });
+    await expect(records.locator('.row')).toHaveCount(held.rows.length);
+    // Every page once, in order, up to the first empty one; none after it.
+    const lastPage = Math.ceil(held.rows.length / 10) + 1;
+    expect(pages).toEqual(Array.from({ length: lastPage }, (_, i) => i + 1));
+
+    // Pull to refresh, from the top.
+    pages.length = 0;
+    await records.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+    const content = await records.locator('ion-content').boundingBox();
+    await page.mouse.move(195, content!.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(195, content!.y + 260, { steps: 12 });
+    await page.mouse.up();
+    await expect(records.locator('.row')).toHaveCount(10);
+    await expect(end).toHaveCount(0);
+    expect(pages[0]).toBe(1);
+  });
+});
+
+test.describe('throw guide, ranking and the community tab', () => {
+  test('the throw guide shows its six steps', async ({ page }) => {
+    await openApp(page);
+    await home(page).getByRole('button', { name: '投放指南' }).click();
+    const guide = page.locator('page-throw-guide');
+    await expect(guide.locator('ion-title')).toHaveText('投放指南');
+    await expect(guide.locator('.label')).toHaveText(['第一步', '第二步', '第三步', '第四步', '第五步', '第六步']);
+    await expect(guide.locator('.pointer')).toHaveCount(3);
+    expect(await guide.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+  });
+
+  test('the ranking shows the member block and the ten first places from the answer', async ({ page, request }) => {
+    await storeLogin(page, request);
+    await openApp(page);
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!));
+    const answer = await (await request.post('/memberApp/delivery/ranking.do', { data: { loginAccount: '13800138000' }, headers: { token } })).json();
+    await home(page).getByRole('button', { name: '社区排名' }).click();
+    const rank = page.locator('page-community-rank');
+    const d = answer.data;
+    await expect(rank.getByText(`您的ID\u00a0${d.ranking.account}\u2003\u2002社区：${d.ranking.areaName}`)).toBeVisible();
+    await expect(rank.getByText(`您的身边共有 ${d.aroundPeople} 名环保达人`)).toBeVisible();
+    await expect(rank.getByText(`您的总投放量${d.ranking.weights} 目前排名 NO.${d.ranke}`)).toBeVisible();
+    const cells = rank.locator('.table .cell');
+    await expect(cells).toHaveCount(33);
+    const expected = ['排名', '用户ID', '总投放量'];
+    ['第一名', '第二名', '第三名', '第四名', '第五名', '第六名', '第七名', '第八名', '第九名', '第十名'].forEach((place, k) =>
+      expected.push(place, `ID ${d.list[k].account}`, `${d.list[k].weights}KG`),
+    );
+    await expect(cells).toHaveText(expected);
+  });
+
+  test('the community tab offers four services, each in preparation', async ({ page }) => {
+    await openApp(page);
+    await tabButton(page, '社区').locator('ion-label').click();
+    const tab = page.locator('page-commity');
+    await expect(tab.locator('ion-title')).toHaveText('社区服务');
+    for (const [name, slogan] of [
+      ['管道疏通', '闪电上门'],
+      ['家电维修', '专业师傅上门'],
+      ['油烟机清洗', '除菌清油垢'],
+      ['开锁换锁', '安全认证'],
+    ]) {
+      await expect(tab.getByText(slogan)).toBeVisible();
+      await tab.getByRole('button', { name }).click();
+      await expectToast(page, '正在筹备中...');
+    }
+    await expect(tab).toBeVisible();
+  });
+});

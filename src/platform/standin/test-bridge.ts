@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { isNative, standinParam } from './standin';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { NavigationService } from '../../app/navigation';
 
 /**
  * In the browser, with `?e2e=1` in the start address, end-to-end tests reach a few app services
@@ -9,7 +10,10 @@ import { UtilsProvider } from '../../providers/utils/utils';
 export function installTestBridge(injector: Injector): void {
   if (isNative() || standinParam('e2e') !== '1') return;
   const utils = injector.get(UtilsProvider);
+  const navigation = injector.get(NavigationService);
   (globalThis as any).standin = {
     judgeIfLogin: (cb: () => void = () => {}) => utils.judgeIfLogin(cb),
+    /** Pushes a registered page on the stack on screen, as an entry not built yet would. */
+    push: (name: string, params?: Record<string, unknown>) => navigation.push(navigation.activeNav(), name, params),
   };
 }

@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { CompletableEvent, LIST_END_TEXT, PagedList } from '../../components/page-kit/paged-list';
+import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { StorageProvider } from '../../providers/storage/storage';
+import { UtilsProvider } from '../../providers/utils/utils';
+import { ThrowRow, throwRows, throwTime } from './throw-rows';
+
+export const PAGE_SIZE = 10;
+
+/** The member's throws, ten a page, under the total weight thrown. */
+@Component({
+  selector: 'page-my-throw-record',
+  templateUrl: './my-throw-record.html',
+  styleUrl: './my-throw-record.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class MyThrowRecordPage {
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly utils = inject(UtilsProvider);
+
+  readonly endText = LIST_END_TEXT;
+  readonly throwTime = throwTime;
+  /** Kilograms of all the member's throws, from the latest first page. */
+  readonly throwCount_sum = signal<number | string>(0);
+  readonly list = new PagedList<ThrowRow>((page) => this.fetch(page));
+  /** A narrow phone: the weight goes on a line of its own. */
+  readonly littleScreen = (globalThis.document?.documentElement.clientWidth ?? 400) < 350;
+
+  ionViewWillEnter(): void {
+    this.utils.makeLoading(this.list.reload());
+  }
+
+  doRefresh(event: CompletableEvent): void {
+    void this.list.reload(event);
+  }
+
+  doInfinite(event: CompletableEvent): void {
+    void this.list.more(event);
+  }
+
+  private async fetch(page: number): Promise<ThrowRow[] | null> {
+    const body = { memberId: this.storage.getItem('uid'), page, pagesize: PAGE_SIZE };
+    const answer = await this.http.post3<AnswerEnvelope>(this.global.url('_throwRecord'), body, { failure: 'reject' });
+    const data = answer?.data;
+    if (page === 1 && data && typeof data === 'object' && 'totalWeight' in data) {
+      const total = data.totalWeight;
+      this.throwCount_sum.set(typeof total === 'number' || (typeof total === 'string' && total !== '') ? total : 0);
+    }
+    return throwRows(data);
+  }
+}
