@@ -79,9 +79,9 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'ThrowGuidePage', segment: 'throw-guide', load: () => import('../pages/throw-guide/throw-guide').then((m) => m.ThrowGuidePage) },
   { name: 'TabsPage', segment: 'tabs', load: () => import('../pages/tabs/tabs').then((m) => m.TabsPage) },
   soon('AppomentPage', 'appoment', '预约回收'),
-  soon('CartOrderPage', 'cart-order', '确认订单'),
+  { name: 'CartOrderPage', segment: 'cart-order', load: () => import('../pages/cart-order/cart-order').then((m) => m.CartOrderPage) },
   soon('OrderlistPage', 'orderlist', '我的订单'),
-  soon('SureOrderPage', 'sure-order', '确认订单'),
+  { name: 'SureOrderPage', segment: 'sure-order', load: () => import('../pages/sure-order/sure-order').then((m) => m.SureOrderPage) },
 ];
 
 const BY_NAME = new Map(PAGES.map((p) => [p.name, p]));

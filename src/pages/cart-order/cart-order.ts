@@ -1,0 +1,113 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { injectNav } from '../../app/navigation';
+import { busyFlag } from '../../components/page-kit/busy';
+import { replaceSelf } from '../../components/page-kit/replace-self';
+import { Address, AddressProvider, addressLine } from '../../providers/address/address';
+import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { CartItem, pictureUrl } from '../../providers/mall/mall';
+import { NumberProvider } from '../../providers/number/number';
+import { OnlineOrderService, goodsAmount } from '../../providers/online-order/online-order';
+import { FIXED_SUBJECT, PaymentService, amountToCover, figureText } from '../../providers/payment/payment';
+import { UtilsProvider } from '../../providers/utils/utils';
+
+/** Buy the ticked lines of the cart as one order. */
+@Component({
+  selector: 'page-cart-order',
+  templateUrl: './cart-order.html',
+  styleUrl: './cart-order.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonIcon],
+})
+export class CartOrderPage implements OnInit {
+  private readonly nav = injectNav();
+  private readonly num = inject(NumberProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly book = inject(AddressProvider);
+  private readonly orders = inject(OnlineOrderService);
+  private readonly payment = inject(PaymentService);
+  readonly host = inject(GlobaldataProvider).domain;
+
+  /** The ticked cart lines, in the cart's order. */
+  readonly goodsMsg = input<CartItem[] | null>(null);
+
+  readonly address = signal<Address | null>(null);
+  readonly quote = this.payment.quote();
+  readonly send = busyFlag();
+
+  readonly lines = computed(() => (Array.isArray(this.goodsMsg()) ? this.goodsMsg()!.filter((l) => l && l.product) : []));
+  /** The order's freight: the first line's. */
+  readonly freight = computed(() => {
+    const f = Number(this.lines()[0]?.shipping?.freight ?? 0);
+    return Number.isFinite(f) && f > 0 ? f : 0;
+  });
+  /** Price × quantity of every line, the sum rounded to the cent once. */
+  readonly shouldPay = computed(() => goodsAmount(this.num, this.lines().map((l) => ({ price: l.product.price, number: l.number }))));
+  /** The sum of the lines' points caps, when every product names one. */
+  readonly cap = computed(() => {
+    const caps = this.lines().map((l) => l.product['integral']);
+    if (caps.length === 0 || !caps.every((c) => typeof c === 'number' && Number.isFinite(c))) return null;
+    return (caps as number[]).reduce((sum, c) => sum + c, 0);
+  });
+  readonly figures = computed(() =>
+    this.lines().length && Number.isFinite(this.shouldPay())
+      ? this.quote.figures(amountToCover(this.num, this.shouldPay(), this.freight()), this.cap())
+      : null,
+  );
+  readonly canSubmit = computed(() => this.figures() !== null && !this.send.busy() && !this.payment.busy());
+
+  readonly text = figureText;
+  readonly addressLine = addressLine;
+  readonly picture = (path: unknown) => pictureUrl(this.host, path);
+
+  ngOnInit(): void {
+    this.book.defaultAddress().then(
+      (found) => {
+        if (found && !this.address()) this.address.set(found);
+      },
+      (err) => console.warn('The default address could not be fetched:', err instanceof Error ? err.message : String(err)),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.utils.makeLoading(this.quote.refresh());
+  }
+
+  goAddress(): void {
+    this.book.pick(this.nav, (picked) => this.address.set(picked)).catch((err) => console.error(err));
+  }
+
+  /** "提交订单". */
+  doConfirm(): void {
+    const address = this.address();
+    if (!address) {
+      void this.utils.presentToast('请选择收货地址');
+      return;
+    }
+    const figures = this.figures();
+    if (!figures) return;
+    const lines = this.lines();
+    void this.send.run(async () => {
+      const outcome = await this.payment.pay({ figures, subject: FIXED_SUBJECT, pointsOnlyQuestion: '确定的使用积分购买？' });
+      if (!outcome) return;
+      const made = await this.orders.record(
+        {
+          money: this.shouldPay(),
+          shippingPrice: this.freight(),
+          addressId: address.id,
+          items: lines.map((l) => ({
+            productId: l.product.id,
+            number: l.number,
+            productName: l.product.name,
+            productCode: String(l.product.code ?? ''),
+            productPicture: l.product.picture,
+            originalPrice: l.product.price,
+            price: l.product.price,
+          })),
+        },
+        outcome,
+      );
+      if (made.ok) await replaceSelf(this.nav, 'OrderDetailPage', { oid: made.id, root: 0 });
+    });
+  }
+}

@@ -1,0 +1,133 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { injectNav } from '../../app/navigation';
+import { busyFlag } from '../../components/page-kit/busy';
+import { replaceSelf } from '../../components/page-kit/replace-self';
+import { Address, AddressProvider, addressLine } from '../../providers/address/address';
+import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { OnlineProduct, pictureUrl } from '../../providers/mall/mall';
+import { NumberProvider } from '../../providers/number/number';
+import { OnlineOrderService, OrderDraft, nearestCent } from '../../providers/online-order/online-order';
+import { PaymentService, alipaySubject, amountToCover, figureText } from '../../providers/payment/payment';
+import { UtilsProvider } from '../../providers/utils/utils';
+
+/** What the goods page hands over beside the product. */
+export interface BuyExtra {
+  /** Total sales shown. */
+  sales?: number;
+  /** Freight in yuan, 0 when the product ships free. */
+  freight?: number;
+  /** The most points this purchase may use. */
+  integral?: number;
+}
+
+/** Buy one product now: address, quantity, the points deduction, then payment and the order. */
+@Component({
+  selector: 'page-sure-order',
+  templateUrl: './sure-order.html',
+  styleUrl: './sure-order.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonIcon],
+})
+export class SureOrderPage implements OnInit {
+  private readonly nav = injectNav();
+  private readonly num = inject(NumberProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly book = inject(AddressProvider);
+  private readonly orders = inject(OnlineOrderService);
+  private readonly payment = inject(PaymentService);
+  readonly host = inject(GlobaldataProvider).domain;
+
+  readonly goodsMsg = input<OnlineProduct | null>(null);
+  readonly extra = input<BuyExtra | null>(null);
+
+  readonly number = signal(1);
+  readonly address = signal<Address | null>(null);
+  readonly quote = this.payment.quote();
+  readonly send = busyFlag();
+
+  readonly price = computed(() => Number(this.goodsMsg()?.price ?? NaN));
+  readonly freight = computed(() => {
+    const f = Number(this.extra()?.freight ?? 0);
+    return Number.isFinite(f) && f > 0 ? f : 0;
+  });
+  /** The goods amount: price × quantity, to the cent. */
+  readonly shouldpay = computed(() => (Number.isFinite(this.price()) ? nearestCent(this.num, this.num.mul(this.price(), this.number())) : NaN));
+  /** The most points the purchase may use, when the goods page gave one. */
+  readonly cap = computed(() => {
+    const cap = this.extra()?.integral;
+    return typeof cap === 'number' && Number.isFinite(cap) ? cap : null;
+  });
+  readonly figures = computed(() =>
+    Number.isFinite(this.shouldpay()) ? this.quote.figures(amountToCover(this.num, this.shouldpay(), this.freight()), this.cap()) : null,
+  );
+  readonly canSubmit = computed(() => this.figures() !== null && !this.send.busy() && !this.payment.busy());
+
+  readonly text = figureText;
+  readonly addressLine = addressLine;
+  readonly picture = (path: unknown) => pictureUrl(this.host, path);
+
+  ngOnInit(): void {
+    const loaded = this.book.defaultAddress().then(
+      (found) => {
+        if (found && !this.address()) this.address.set(found);
+      },
+      (err) => console.warn('The default address could not be fetched:', err instanceof Error ? err.message : String(err)),
+    );
+    this.utils.makeLoading(loaded);
+  }
+
+  ionViewWillEnter(): void {
+    void this.quote.refresh();
+  }
+
+  plus(): void {
+    this.number.update((n) => n + 1);
+  }
+
+  minus(): void {
+    this.number.update((n) => Math.max(1, n - 1));
+  }
+
+  goAddress(): void {
+    this.book.pick(this.nav, (picked) => this.address.set(picked)).catch((err) => console.error(err));
+  }
+
+  /** "提交订单". */
+  doConfirm(): void {
+    const address = this.address();
+    if (!address) {
+      void this.utils.presentToast('请选择收货地址');
+      return;
+    }
+    const figures = this.figures();
+    const product = this.goodsMsg();
+    if (!figures || !product) return;
+    void this.send.run(async () => {
+      const outcome = await this.payment.pay({
+        figures,
+        subject: alipaySubject(String(product.name ?? '')),
+        pointsOnlyQuestion: '确定购买？',
+      });
+      if (!outcome) return;
+      const draft: OrderDraft = {
+        money: this.shouldpay(),
+        shippingPrice: this.freight(),
+        addressId: address.id,
+        items: [
+          {
+            productId: product.id,
+            number: this.number(),
+            productName: product.name,
+            productCode: String(product.code ?? ''),
+            productPicture: product.picture,
+            originalPrice: product.price,
+            price: product.price,
+          },
+        ],
+      };
+      const made = await this.orders.record(draft, outcome);
+      if (made.ok) await replaceSelf(this.nav, 'OrderDetailPage', { oid: made.id, root: 0 });
+    });
+  }
+}
