@@ -27,7 +27,7 @@ export const PAGES: readonly PageEntry[] = [
   soon('AppointfailPage', 'appointfail', '预约失败'),
   { name: 'BindPhonePage', segment: 'bind-phone', load: () => import('../pages/bind-phone/bind-phone').then((m) => m.BindPhonePage) },
   soon('ChoosePhotoPage', 'choose-photo', '上传照片'),
-  soon('CitypickerPage', 'citypicker', '城市选择'),
+  { name: 'CitypickerPage', segment: 'citypicker', load: () => import('../pages/citypicker/citypicker').then((m) => m.CitypickerPage) },
   { name: 'CommunityRankPage', segment: 'community-rank', load: () => import('../pages/community-rank/community-rank').then((m) => m.CommunityRankPage) },
   {
     name: 'CommunitySelectPage',
