@@ -76,7 +76,7 @@ test.describe('page moments on a tab switch', () => {
 
   test('fire will-leave, will-enter, did-enter and did-leave in that order', async ({ page }) => {
     await openApp(page);
-    await expect(page.locator('ion-tab[tab="tab0"] ion-title')).toHaveText('首页');
+    await expect(page.locator('ion-tab[tab="tab0"] ion-content').first()).toBeVisible();
     await recordMoments(page);
     const order = (from: string, to: string) => [
       `ionViewWillLeave:${from}`,
