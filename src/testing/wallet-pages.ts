@@ -10,6 +10,11 @@ import { UtilsProvider } from '../providers/utils/utils';
 
 export { cleanUp, deferred, flush } from './account-pages';
 
+/** Lets every pending promise chain run to its end (real timers only). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The services around the wallet and exchange pages, each a spy the test can steer. */
 export function walletFakes() {
   const answers = new Map<string, (body: any) => unknown>();

@@ -186,3 +186,37 @@ export function receiveLabel(orderStatus: unknown): string {
   if (status === 1) return '已领取';
   return orderStatus === undefined || orderStatus === null ? '' : String(orderStatus);
 }
+
+/** A product of the points-exchange mall. */
+export interface PointsProduct {
+  id: number;
+  productName: string;
+  productPrice: number;
+  /** Picture path under the base URL. */
+  productPicUrl: string;
+  alt?: string;
+}
+
+/** An exchange order with its exchange code, as the order, result and records answers give it. */
+export interface ExchangeOrder {
+  order?: {
+    id?: number;
+    orderCode?: string;
+    productNum?: number;
+    payAmount?: number;
+    consumeIntegral?: number;
+    orderTime?: number;
+    payCode?: string;
+    orderStatus?: unknown;
+  };
+  productInfo?: {
+    productPicUrl?: string;
+    productName?: string;
+    productPrice?: number;
+  };
+}
+
+/** A picture path of the back end as an address: the base URL joined with it; empty without one. */
+export function pictureUrl(domain: string, path: unknown): string {
+  return typeof path === 'string' && path !== '' ? domain + path : '';
+}

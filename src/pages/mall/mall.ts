@@ -1,0 +1,124 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { APP_GLYPHS } from '../../app/icons';
+import { injectNav } from '../../app/navigation';
+import type { CompletableEvent } from '../../components/page-kit/paged-list';
+import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { StorageProvider } from '../../providers/storage/storage';
+import { UtilsProvider } from '../../providers/utils/utils';
+import { balanceOf, pictureUrl, type PointsProduct } from '../../providers/wallet/wallet';
+
+/** A product as the grid shows it. */
+export interface ProductCell extends PointsProduct {
+  /** The picture's address. */
+  picture: string;
+}
+
+export interface Banner {
+  bannerSrc: string;
+}
+
+/** The points-exchange mall: the balance, the exchange records and the products to exchange. */
+@Component({
+  selector: 'page-mall',
+  templateUrl: './mall.html',
+  styleUrl: './mall.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonRefresher, IonRefresherContent],
+})
+export class MallPage {
+  private readonly nav = injectNav();
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly utils = inject(UtilsProvider);
+
+  readonly pointsIcon = APP_GLYPHS['31']![1];
+  readonly recordsIcon = APP_GLYPHS['jilu']![1];
+  /** The balance shown; empty until the member record has come. */
+  readonly integral = signal<number | ''>('');
+  readonly lists = signal<readonly ProductCell[]>([]);
+  /** Fetched and kept; the banner area shows one fixed picture. */
+  readonly bannerList = signal<readonly Banner[]>([]);
+  private turn = 0;
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  doRefresh(event: CompletableEvent): void {
+    void this.load().finally(() => {
+      Promise.resolve((event.target as { complete?: () => unknown } | null)?.complete?.()).catch(() => {});
+    });
+  }
+
+  goIntegral(): void {
+    this.open('MyIntegralPage');
+  }
+
+  goExchange(): void {
+    this.open('MyExchangeRecordPage');
+  }
+
+  goDetail(product: ProductCell): void {
+    this.open('IntegralOrderPage', { gid: product.id });
+  }
+
+  /** Balance, then products, then banners; a step that fails does not hold the next one back. */
+  async load(): Promise<void> {
+    const turn = ++this.turn;
+    const current = () => turn === this.turn;
+    try {
+      const answer = await this.http.post3(this.global.url('_usermsg'), { id: this.storage.getItem('uid') }, { failure: 'reject' });
+      if (current() && answer?.data) this.integral.set(balanceOf(answer.data));
+    } catch (err) {
+      console.warn('The balance could not be read:', describe(err));
+    }
+    if (!current()) return;
+    try {
+      const answer = await this.http.post<{ data?: unknown }>(this.global.url('_productList'));
+      if (!current()) return;
+      if (Array.isArray(answer?.data)) {
+        const domain = this.global.domain;
+        this.lists.set(
+          (answer.data as PointsProduct[]).filter((p) => p && typeof p === 'object').map((p) => ({ ...p, picture: pictureUrl(domain, p.productPicUrl) })),
+        );
+      } else {
+        this.lists.set([]);
+        void this.utils.presentToast('对不起，没有更多的信息了~~~');
+      }
+    } catch (err) {
+      console.warn('The products could not be read:', describe(err));
+      if (current()) void this.utils.presentToast('商品加载失败，请下拉刷新重试');
+    }
+    if (!current()) return;
+    try {
+      const answer = await this.http.post<{ data?: unknown }>(this.global.url('_banner'));
+      if (current() && Array.isArray(answer?.data)) {
+        const domain = this.global.domain;
+        this.bannerList.set((answer.data as Banner[]).map((b) => ({ ...b, bannerSrc: pictureUrl(domain, b?.bannerSrc) })));
+      }
+    } catch (err) {
+      console.warn('The banners could not be read:', describe(err));
+    }
+  }
+
+  private open(name: string, params?: Record<string, unknown>): void {
+    this.nav.push(name, params).catch((err) => console.error(`${name} could not open`, err));
+  }
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

@@ -1,0 +1,98 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+} from '@ionic/angular';
+import { injectNav } from '../../app/navigation';
+import type { CompletableEvent } from '../../components/page-kit/paged-list';
+import { GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
+import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { StorageProvider } from '../../providers/storage/storage';
+import { UtilsProvider } from '../../providers/utils/utils';
+import { pictureUrl, receiveLabel, type ExchangeOrder } from '../../providers/wallet/wallet';
+
+/** A record as its row shows it. */
+export interface ExchangeRow {
+  record: ExchangeOrder;
+  picture: string;
+  productName: string;
+  label: string;
+  orderTime: number | undefined;
+}
+
+/** The member's exchange orders, newest first; a row opens the order with its exchange code. */
+@Component({
+  selector: 'page-my-exchange-record',
+  templateUrl: './my-exchange-record.html',
+  styleUrl: './my-exchange-record.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [DatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonContent, IonRefresher, IonRefresherContent],
+})
+export class MyExchangeRecordPage implements OnInit {
+  private readonly nav = injectNav();
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly utils = inject(UtilsProvider);
+
+  readonly restDatas = signal<readonly ExchangeRow[]>([]);
+  readonly ifHave = signal(false);
+  private turn = 0;
+  private entered = false;
+
+  ngOnInit(): void {
+    this.ifHave.set(false);
+  }
+
+  /** Read again on every entry, so that a new exchange is listed when the member comes back. */
+  ionViewWillEnter(): void {
+    const first = !this.entered;
+    this.entered = true;
+    const load = this.getRecord();
+    if (first) this.utils.makeLoading(load);
+  }
+
+  doRefresh(event: CompletableEvent): void {
+    void this.getRecord().finally(() => {
+      Promise.resolve((event.target as { complete?: () => unknown } | null)?.complete?.()).catch(() => {});
+    });
+  }
+
+  goDetail(row: ExchangeRow): void {
+    this.nav.push('MallBuySucPage', { orderData: row.record }).catch((err) => console.error('MallBuySucPage could not open', err));
+  }
+
+  async getRecord(): Promise<void> {
+    const turn = ++this.turn;
+    try {
+      const answer = await this.http.post3<{ code?: unknown; data?: unknown }>(
+        this.global.url('_exchangeRecord'),
+        { id: this.storage.getItem('uid') },
+        { failure: 'reject' },
+      );
+      if (turn !== this.turn || Number(answer?.code) !== ResultCode.Success || !Array.isArray(answer?.data)) return;
+      const domain = this.global.domain;
+      const rows = (answer.data as ExchangeOrder[])
+        .filter((r) => r && typeof r === 'object')
+        .map((record) => ({
+          record,
+          picture: pictureUrl(domain, record.productInfo?.productPicUrl),
+          productName: String(record.productInfo?.productName ?? ''),
+          label: receiveLabel(record.order?.orderStatus),
+          orderTime: record.order?.orderTime,
+        }))
+        .reverse();
+      this.restDatas.set(rows);
+      this.ifHave.set(rows.length > 0);
+    } catch (err) {
+      console.warn('The exchange records could not be read:', err instanceof Error ? err.message : err);
+    }
+  }
+}
