@@ -45,7 +45,7 @@ export const PAGES: readonly PageEntry[] = [
   soon('IdcheckFailPage', 'idcheck-fail', '认证失败'),
   soon('IdcheckSucPage', 'idcheck-suc', '认证成功'),
   soon('IdcheckWaitPage', 'idcheck-wait', '等待审核'),
-  soon('IntegralOrderPage', 'integral-order', '确认兑换'),
+  { name: 'IntegralOrderPage', segment: 'integral-order', load: () => import('../pages/integral-order/integral-order').then((m) => m.IntegralOrderPage) },
   soon('LastbigpricePage', 'lastbigprice', '大件回收价格'),
   soon('IdcheckPage', 'idcheck', '实名认证'),
   { name: 'LoginPage', segment: 'login', load: () => import('../pages/login/login').then((m) => m.LoginPage) },

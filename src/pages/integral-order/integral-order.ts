@@ -1,0 +1,128 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { injectNav } from '../../app/navigation';
+import { busyFlag } from '../../components/page-kit/busy';
+import { injectOnScreen } from '../../components/page-kit/on-screen';
+import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
+import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { PaymentService, alipaySubject, figureText, type PayOutcome, type PayType } from '../../providers/payment/payment';
+import { StorageProvider } from '../../providers/storage/storage';
+import { UtilsProvider } from '../../providers/utils/utils';
+import { pictureUrl, type ExchangeOrder, type PointsProduct } from '../../providers/wallet/wallet';
+
+/** Body of an exchange order, fields in the order the back end reads them. */
+export interface ExchangeOrderRequest {
+  memberId: unknown;
+  productId: unknown;
+  payAmount: number;
+  payType: PayType;
+  consumeIntegral: number;
+}
+
+/** The question before an exchange that points settle on their own. */
+export const POINTS_ONLY_QUESTION = '确定使用积分兑换该商品？';
+
+/** The confirmation of an exchange: points first, the rest by Alipay or WeChat Pay, then the order. */
+@Component({
+  selector: 'page-integral-order',
+  templateUrl: './integral-order.html',
+  styleUrl: './integral-order.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter],
+})
+export class IntegralOrderPage {
+  private readonly nav = injectNav();
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly payment = inject(PaymentService);
+  private readonly onScreen = injectOnScreen();
+
+  readonly gid = input<unknown>(undefined);
+
+  readonly goodsMsg = signal<PointsProduct | null>(null);
+  readonly hasData = signal(false);
+  readonly quote = this.payment.quote();
+  /** The split of the price into points used and money to pay; null until known. */
+  readonly figures = computed(() => {
+    const goods = this.goodsMsg();
+    return goods ? this.quote.figures(goods.productPrice) : null;
+  });
+  readonly picture = computed(() => pictureUrl(this.global.domain, this.goodsMsg()?.productPicUrl));
+  readonly canUseIntegral = computed(() => figureText(this.quote.balance()));
+  readonly deductMoney = computed(() => figureText(this.figures()?.deductMoney));
+  readonly payment$ = computed(() => figureText(this.figures()?.payMoney));
+  readonly placing = busyFlag();
+  /** "提交订单" waits for the figures and for any attempt under way. */
+  readonly submitDisabled = computed(() => !this.hasData() || this.figures() === null || this.payment.busy() || this.placing.busy());
+  private turn = 0;
+
+  ionViewWillEnter(): void {
+    this.utils.makeLoading(this.workOut());
+  }
+
+  /** Product, then balance and rate; settles when the figures are known or cannot be had. */
+  async workOut(): Promise<void> {
+    const turn = ++this.turn;
+    let answer: AnswerEnvelope<PointsProduct> | undefined;
+    try {
+      answer = await this.http.post2<AnswerEnvelope<PointsProduct>>(this.global.url('_productDetail'), { id: this.gid() }, { failure: 'reject' });
+    } catch (err) {
+      console.warn('The product could not be read:', err instanceof Error ? err.message : err);
+      return;
+    }
+    if (turn !== this.turn) return;
+    const product = answer?.data;
+    if (Number(answer?.code) !== ResultCode.Success || !product || typeof product !== 'object' || !Number.isFinite(Number(product.productPrice))) {
+      this.hasData.set(false);
+      return;
+    }
+    this.goodsMsg.set(product);
+    this.hasData.set(true);
+    await this.quote.refresh();
+  }
+
+  /** "提交订单". */
+  async doConfirm(): Promise<void> {
+    const figures = this.figures();
+    const goods = this.goodsMsg();
+    if (!figures || !goods || this.submitDisabled()) return;
+    const outcome = await this.payment.pay({
+      figures,
+      subject: alipaySubject(String(goods.productName ?? '')),
+      pointsOnlyQuestion: POINTS_ONLY_QUESTION,
+    });
+    // Cancelled, or a payment that did not go through ("支付失败" has been shown): no order.
+    if (!outcome || !outcome.paid) return;
+    await this.paySuc(outcome);
+  }
+
+  /** Records the exchange once it is settled, then shows its exchange code. */
+  private async paySuc(outcome: PayOutcome): Promise<void> {
+    const body: ExchangeOrderRequest = {
+      memberId: this.storage.getItem('uid'),
+      productId: this.gid(),
+      payAmount: outcome.figures.payMoney,
+      payType: outcome.payType,
+      consumeIntegral: outcome.figures.canDeduct,
+    };
+    await this.placing.run(async () => {
+      const request = this.http.post3<AnswerEnvelope<ExchangeOrder>>(this.global.url('_order'), body, { failure: 'reject' });
+      this.utils.makeLoading(request.catch(() => undefined));
+      let answer: AnswerEnvelope<ExchangeOrder> | undefined;
+      try {
+        answer = await request;
+      } catch (err) {
+        console.warn('The exchange order was not answered:', err instanceof Error ? err.message : err);
+      }
+      if (answer && Number(answer.code) === ResultCode.Success) {
+        if (this.onScreen()) {
+          await this.nav.push('MallBuySucPage', { orderData: answer.data }).catch((err) => console.error('MallBuySucPage could not open', err));
+        }
+        return;
+      }
+      this.payment.reportNotRecorded(outcome, answer?.message);
+    });
+  }
+}
