@@ -49,6 +49,13 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
       await page.locator('page-home').getByRole('button', { name: '社区排名' }).click();
     },
   },
+  ...(['_usermsg', '_getGarbageBag', '_bindGarbageBag'] as const).map((key) => ({
+    key,
+    what: `garbage bags: ${key} of the marks as the page opens`,
+    reach: async (page: Page) => {
+      await page.locator('page-home').getByRole('button', { name: '领取垃圾袋' }).click();
+    },
+  })),
 
   // ---- map, prices, city picker, pickup booking and appointments
 

@@ -15,5 +15,7 @@ export function installTestBridge(injector: Injector): void {
     judgeIfLogin: (cb: () => void = () => {}) => utils.judgeIfLogin(cb),
     /** Pushes a registered page on the stack on screen, as an entry not built yet would. */
     push: (name: string, params?: Record<string, unknown>) => navigation.push(navigation.activeNav(), name, params),
+    /** Shows a registered page as a modal; resolves with what it hands back once it has closed. */
+    modal: (name: string, params?: Record<string, unknown>) => navigation.modal(name, params),
   };
 }
