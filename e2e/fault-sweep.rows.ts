@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ApiKey } from '../src/providers/globaldata/api';
+import { mallCart, mallGoods } from './support/mall';
 
 /**
  * One row of the fault sweep: an endpoint that a built page sends, and how a resident makes the
@@ -84,6 +85,52 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
     reach: async (page) => {
       await page.locator('ion-tab-button', { hasText: '商城' }).locator('ion-label').click();
       await page.locator('page-low-carbon-mall .cell').first().getByRole('button', { name: '加入购物车' }).click();
+    },
+  },
+
+  {
+    key: '_lowMallProductDetail',
+    what: 'goods page: open it from the mall tab',
+    member: false,
+    reach: (page) => mallGoods(page),
+  },
+  { key: '_collectList', what: 'goods page: the favourite mark as it opens', reach: (page) => mallGoods(page) },
+  {
+    key: '_collect',
+    what: 'goods page: "收藏"',
+    reach: async (page) => {
+      await mallGoods(page);
+      await page.locator('page-mall-goods-detail ion-footer').getByRole('button', { name: '收藏', exact: true }).click();
+    },
+  },
+  { key: '_shoppingCart', what: 'cart: open it from the mall tab', reach: (page) => mallCart(page) },
+  {
+    key: '_upDateCart',
+    what: 'cart: leave it',
+    reach: async (page) => {
+      await mallCart(page);
+      await page.locator('page-shopping-cart .line').first().waitFor();
+      await page.locator('page-shopping-cart ion-back-button').click();
+    },
+  },
+  {
+    key: '_delShoppingGood',
+    what: 'cart: delete the ticked lines',
+    reach: async (page) => {
+      await mallCart(page);
+      const cart = page.locator('page-shopping-cart');
+      await cart.locator('.line').first().waitFor();
+      await cart.getByRole('button', { name: '编辑全部' }).click();
+      await cart.getByRole('button', { name: '删除', exact: true }).click();
+      await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    },
+  },
+  {
+    key: '_collectList',
+    what: 'favourites: open the page',
+    query: { e2e: '1' },
+    reach: async (page) => {
+      await page.evaluate(() => (globalThis as any).standin.push('MyCollectPage'));
     },
   },
 

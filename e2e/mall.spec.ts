@@ -83,3 +83,150 @@ test.describe('the mall tab', () => {
     await expectToast(page, '添加成功');
   });
 });
+
+/** From the mall tab, the goods page of `name` (its picture is the way in). */
+async function openGoods(page: Page, name: string) {
+  const mall = await openMall(page);
+  await mall.getByRole('button', { name, exact: true }).click();
+  const goods = page.locator('page-mall-goods-detail');
+  await expect(goods.locator('.name')).toHaveText(name);
+  return goods;
+}
+
+const footer = (goods: ReturnType<Page['locator']>, label: string) => goods.locator('ion-footer').getByRole('button', { name: label, exact: true });
+
+test.describe('the goods page', () => {
+  test('a guest sees the goods, and meets the login gate on favourite, cart and buy-now', async ({ page }) => {
+    const goods = await openGoods(page, '竹纤维 环保购物袋');
+    await expect(goods).toContainText('￥12.5');
+    await expect(goods).toContainText('总销量 105');
+    await expect(goods.locator('.details img')).toHaveCount(2);
+    for (const label of ['收藏', '加入购物车', '立即购买']) {
+      await footer(goods, label).click();
+      const gate = page.locator('ion-alert');
+      await expect(gate).toContainText('您还没有登陆，请先登陆');
+      await gate.getByRole('button', { name: '取消' }).click();
+      await expect(gate).toHaveCount(0);
+    }
+  });
+
+  test('a member sees the points this purchase may use, capped by the product', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const goods = await openGoods(page, '竹纤维 环保购物袋');
+    await expect(goods.locator('.points-line')).toHaveText(/可用积分 1280\s+本次可优惠抵扣 300积分/);
+  });
+
+  test('a member marks a favourite and takes the mark off again', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const goods = await openGoods(page, '不锈钢随行保温杯 500ml');
+    const star = footer(goods, '收藏');
+    await expect(star).not.toHaveClass(/marked/);
+    await star.click();
+    await expectToast(page, '已添加收藏');
+    await expect(star).toHaveClass(/marked/);
+    await star.click();
+    await expectToast(page, '已取消收藏');
+    await expect(star).not.toHaveClass(/marked/);
+  });
+
+  test('buy-now opens the order confirmation; "首页" opens a new tab frame', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const goods = await openGoods(page, '有机小米 2.5kg');
+    await footer(goods, '立即购买').click();
+    await expect(page.locator('ion-title', { hasText: '确认订单' }).last()).toBeVisible();
+    await page.locator('ion-back-button').last().click();
+    await expect(goods).toBeVisible();
+    await footer(goods, '首页').click();
+    await expect(page.locator('page-tabs')).toHaveCount(2);
+  });
+});
+
+test.describe('the cart', () => {
+  /** The cart page, opened by the mall tab's cart button. */
+  async function openCart(page: Page) {
+    await page.locator('page-low-carbon-mall').getByRole('button', { name: '购物车', exact: true }).click();
+    const cart = page.locator('page-shopping-cart');
+    await expect(cart.locator('ion-title')).toHaveText('购物车');
+    await expect(cart.locator('.line').first()).toBeVisible();
+    return cart;
+  }
+  const line = (cart: ReturnType<Page['locator']>, name: string) => cart.locator('.line', { hasText: name });
+  /** Select all, then clear all: nothing is ticked. */
+  async function clearTicks(cart: ReturnType<Page['locator']>) {
+    const all = cart.getByRole('button', { name: '全部', exact: true });
+    if ((await all.getAttribute('aria-pressed')) !== 'true') await all.click();
+    await all.click();
+    await expect(cart.getByRole('button', { name: /结算/ })).toHaveText('结算(0)');
+  }
+
+  test('adds from the goods page, changes the quantity, keeps it after leaving, and deletes the line', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const goods = await openGoods(page, '野生蜂蜜 500g');
+    await footer(goods, '加入购物车').click();
+    await expectToast(page, '添加成功');
+    await page.locator('ion-back-button').last().click();
+    let cart = await openCart(page);
+    const honey = line(cart, '野生蜂蜜 500g');
+    await expect(honey.locator('.count')).toHaveText('1');
+    await honey.getByRole('button', { name: '增加' }).click();
+    await expect(honey.locator('.count')).toHaveText('2');
+
+    // Leaving saves the quantities; the next visit shows them.
+    await page.locator('ion-back-button').last().click();
+    cart = await openCart(page);
+    const again = line(cart, '野生蜂蜜 500g');
+    await expect(again.locator('.count')).toHaveText('2');
+
+    // Only the honey stays ticked: the total is its two jars.
+    await clearTicks(cart);
+    await again.getByRole('checkbox').check();
+    await expect(cart.locator('.total')).toHaveText('合计：￥90');
+
+    await cart.getByRole('button', { name: '编辑全部' }).click();
+    await cart.getByRole('button', { name: '删除' }).click();
+    const question = page.locator('ion-alert');
+    await expect(question).toContainText('确定要删除该商品吗？');
+    await question.getByRole('button', { name: '确定' }).click();
+    await expectToast(page, '删除成功');
+    await expect(again).toHaveCount(0);
+    await expect(cart.getByRole('button', { name: /结算/ })).toHaveText('结算(0)');
+  });
+
+  test('asks to close edit mode and to tick a line before checkout, then checks out the ticked lines', async ({ page, request }) => {
+    await storeLogin(page, request);
+    await openMall(page);
+    const cart = await openCart(page);
+    await cart.getByRole('button', { name: '编辑全部' }).click();
+    await cart.getByRole('button', { name: /结算/ }).click();
+    await expectToast(page, '请先关闭编辑');
+    await cart.getByRole('button', { name: '完成' }).click();
+    await clearTicks(cart);
+    await cart.getByRole('button', { name: /结算/ }).click();
+    await expect(page.locator('ion-alert')).toContainText('请选中您要买的商品');
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await cart.locator('.line').first().getByRole('checkbox').check();
+    await cart.getByRole('button', { name: '结算(1)' }).click();
+    await expect(page.locator('ion-title', { hasText: '确认订单' }).last()).toBeVisible();
+  });
+});
+
+test.describe('favourites', () => {
+  test('lists the favourites; a row opens its goods page, and a mark taken off there is gone on return', async ({ page, request }) => {
+    await storeLogin(page, request);
+    await page.goto('/?e2e=1');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await page.evaluate(() => (globalThis as any).standin.push('MyCollectPage'));
+    const list = page.locator('page-my-collect');
+    await expect(list.locator('ion-title')).toHaveText('我的收藏');
+    await expect(list.locator('.name')).toHaveText(['高山绿茶 250g', '竹纤维 环保购物袋']);
+    await expect(list.locator('.row').first()).toContainText('总销量143');
+    await list.getByRole('button', { name: /高山绿茶/ }).click();
+    const goods = page.locator('page-mall-goods-detail');
+    const star = footer(goods, '收藏');
+    await expect(star).toHaveClass(/marked/);
+    await star.click();
+    await expectToast(page, '已取消收藏');
+    await page.locator('ion-back-button').last().click();
+    await expect(list.locator('.name')).toHaveText(['竹纤维 环保购物袋']);
+  });
+});

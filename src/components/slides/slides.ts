@@ -30,7 +30,12 @@ export function initSlides(el: HTMLElement, options: SwiperOptions): void {
   const view = el as SlideView;
   if (view.swiper) return;
   Object.assign(view, options);
-  view.initialize();
+  try {
+    view.initialize();
+  } catch (err) {
+    // The pictures stay on screen one below the other; the page goes on.
+    console.warn('The slide view could not be built:', err instanceof Error ? err.message : String(err));
+  }
 }
 
 /** The automatic advance of a built slide view. */

@@ -1,0 +1,259 @@
+import { ComponentFixture } from '@angular/core/testing';
+import { NumberProvider } from '../../providers/number/number';
+import { MallFakes, bodiesTo, buildMallPage, cleanUp, deferred, flush, mallFakes, mallToasts, pushed } from '../../testing/mall-pages';
+import { CartLine, DELETE_FAILED_TEXT, DELETE_QUESTION, ShoppingCartPage, cartTotal, tickOf } from './shopping-cart';
+
+const item = (productId: number, price: number, number = 1, isTracked: any = 0) => ({
+  productId,
+  number,
+  isTracked,
+  product: { id: productId, name: `商品${productId}`, code: `LC${productId}`, price, picture: `/p${productId}.png` },
+  shipping: { freight: 0 },
+});
+const line = (price: number, number: number, ticked = true): CartLine => ({ item: item(1, price, number), ticked, number });
+
+describe('cart figures', () => {
+  const num = new NumberProvider();
+  it.each([
+    ['0.1 × 3 and 19.9 × 2', [line(0.1, 3), line(19.9, 2)], 40.1],
+    ['1.005 × 1, exactly half a cent up', [line(1.005, 1)], 1.01],
+    ['2.675 × 1', [line(2.675, 1)], 2.68],
+    ['an unticked line adds nothing', [line(12, 1), line(99, 5, false)], 12],
+    ['no ticked line', [line(12, 1, false)], 0],
+    ['no line', [], 0],
+  ])('the total of %s is %d', (_case, lines, total) => {
+    expect(cartTotal(num, lines)).toBe(total);
+  });
+
+  it.each([
+    [0, true],
+    ['0', true],
+    [1, false],
+    [2, false],
+    [null, false],
+    [undefined, false],
+    ['', false],
+  ])('isTracked %o reads as ticked: %s', (value, ticked) => {
+    expect(tickOf(value)).toBe(ticked);
+  });
+});
+
+describe('ShoppingCartPage', () => {
+  let fakes: MallFakes;
+  let fixture: ComponentFixture<ShoppingCartPage>;
+  let page: ShoppingCartPage;
+
+  /** Answers the cart load with `items` (or `answer`) and brings the page to the front. */
+  async function arrive(answer: unknown): Promise<void> {
+    fakes.http.post3.mockImplementation((url: string) => (url.endsWith('/cart/list.do') ? Promise.resolve(answer) : new Promise(() => {})));
+    page.ionViewWillEnter();
+    await flush();
+    await flush();
+  }
+  const cart = (...items: unknown[]) => ({ code: 10001, data: { cartItems: items } });
+  const text = () => {
+    fixture.detectChanges();
+    return (fixture.nativeElement.textContent as string).replace(/\s+/g, ' ');
+  };
+  /** Runs the confirmation's "确定". */
+  const confirm = () => (fakes.utils.presentConfirm.mock.calls.at(-1)![1] as () => void)();
+
+  beforeEach(() => {
+    fakes = mallFakes();
+    localStorage.setItem('uid', '7');
+    fixture = buildMallPage(ShoppingCartPage, fakes);
+    page = fixture.componentInstance;
+  });
+  afterEach(() => {
+    fixture.destroy();
+    cleanUp();
+  });
+
+  it('loads the cart on every arrival under the indicator, ticks, count, mark and total from it', async () => {
+    await arrive(cart(item(1, 0.1, 3, 0), item(2, 19.9, 2, 0)));
+    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(bodiesTo(fakes, 'post3', '/cart/list.do')).toEqual([{ memberId: 7 }]);
+    expect(page.isAllChoose()).toBe(true);
+    expect(text()).toContain('结算(2)');
+    expect(text()).toContain('合计：￥40.1');
+  });
+
+  it('shows an empty cart with the mark off, 0 to settle and a total of 0', async () => {
+    await arrive(cart());
+    expect(page.isAllChoose()).toBe(false);
+    expect(text()).toContain('结算(0)');
+    expect(text()).toContain('￥0');
+  });
+
+  it.each([
+    ['another code', { code: 10009 }],
+    ['no list of lines', { code: 10001, data: {} }],
+  ])('hides the list on %s, keeps the total and counts 0', async (_case, answer) => {
+    await arrive(cart(item(1, 12, 1, 0)));
+    await arrive(answer);
+    expect(page.ifHave()).toBe(false);
+    expect(fixture.nativeElement.querySelector('.line')).toBeNull();
+    expect(text()).toContain('结算(0)');
+    expect(text()).toContain('￥12');
+  });
+
+  it('changes quantities without going below 1 and without sending anything', async () => {
+    await arrive(cart(item(1, 10, 1, 0), item(2, 5, 99, 1)));
+    page.changenum(false, 0);
+    page.changenum(true, 1);
+    expect(page.productList()!.map((l) => l.number)).toEqual([1, 100]);
+    expect(page.payment()).toBe(10);
+    page.changenum(true, 0);
+    expect(page.payment()).toBe(20);
+    expect(fakes.http.post3).toHaveBeenCalledTimes(1);
+  });
+
+  it('recounts and marks all as the ticks change, and select-all turns every tick over', async () => {
+    await arrive(cart(item(1, 10, 1, 1), item(2, 5, 1, 1)));
+    page.change(0, true);
+    expect([page.categrayNum(), page.isAllChoose(), page.payment()]).toEqual([1, false, 10]);
+    page.change(1, true);
+    expect([page.categrayNum(), page.isAllChoose(), page.payment()]).toEqual([2, true, 15]);
+    page.selectAll();
+    expect([page.categrayNum(), page.isAllChoose(), page.payment()]).toEqual([0, false, 0]);
+    page.selectAll();
+    expect([page.categrayNum(), page.isAllChoose(), page.payment()]).toEqual([2, true, 15]);
+  });
+
+  it('only turns the mark over before any list was loaded', () => {
+    page.selectAll();
+    expect(page.isAllChoose()).toBe(true);
+    expect(page.productList()).toBeNull();
+  });
+
+  describe('deleting', () => {
+    it('asks first, then says so and sends nothing when no line is ticked', async () => {
+      await arrive(cart(item(1, 10, 1, 1)));
+      page.del();
+      expect(fakes.utils.presentConfirm.mock.calls[0][0]).toBe(DELETE_QUESTION);
+      confirm();
+      expect(mallToasts(fakes)).toEqual(['请选中要删除的商品']);
+      expect(bodiesTo(fakes, 'post3', '/cart/removeCartItem.do')).toEqual([]);
+      expect(page.productList()).toHaveLength(1);
+    });
+
+    it('takes the ticked lines off only once the back end has removed them', async () => {
+      await arrive(cart(item(1, 10, 1, 0), item(2, 5, 1, 1), item(3, 2, 1, 0)));
+      const answer = deferred<unknown>();
+      fakes.http.post3.mockReturnValue(answer.promise);
+      page.del();
+      confirm();
+      expect(bodiesTo(fakes, 'post3', '/cart/removeCartItem.do')).toEqual([{ memberId: 7, cartItems: [{ productId: 1 }, { productId: 3 }] }]);
+      expect(page.productList()).toHaveLength(3);
+      answer.resolve({ code: 10001 });
+      await flush();
+      expect(page.productList()!.map((l) => l.item.productId)).toEqual([2]);
+      expect([page.categrayNum(), page.isAllChoose(), page.payment()]).toEqual([0, false, 0]);
+      expect(mallToasts(fakes)).toEqual(['删除成功']);
+    });
+
+    it.each([
+      ['another code', () => Promise.resolve({ code: 10500 })],
+      ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
+    ])('keeps every line and says so after %s', async (_case, answer) => {
+      await arrive(cart(item(1, 10, 1, 0)));
+      fakes.http.post3.mockImplementation(answer);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      page.del();
+      confirm();
+      await flush();
+      warn.mockRestore();
+      expect(page.productList()).toHaveLength(1);
+      expect(page.payment()).toBe(10);
+      expect(mallToasts(fakes)).toEqual([DELETE_FAILED_TEXT]);
+      expect(page.deleting.busy()).toBe(false);
+    });
+
+    it('does nothing while the list is hidden', async () => {
+      await arrive({ code: 10009 });
+      page.del();
+      expect(fakes.utils.presentConfirm).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('checkout', () => {
+    it('opens the order page with the ticked lines in list order, quantities as changed', async () => {
+      await arrive(cart(item(1, 10, 1, 0), item(2, 5, 1, 1), item(3, 2, 1, 0)));
+      page.changenum(true, 2);
+      page.settlement();
+      await flush();
+      const [[name, params]] = pushed(fakes) as [[string, any]];
+      expect(name).toBe('CartOrderPage');
+      expect(params.goodsMsg.map((l: any) => [l.productId, l.number, l.product.code, l.shipping.freight])).toEqual([
+        [1, 1, 'LC1', 0],
+        [3, 2, 'LC3', 0],
+      ]);
+    });
+
+    it('opens one order page for a double tap', async () => {
+      await arrive(cart(item(1, 10, 1, 0)));
+      fakes.nav.push.mockReturnValue(new Promise(() => {}));
+      page.settlement();
+      page.settlement();
+      expect(pushed(fakes)).toHaveLength(1);
+    });
+
+    it.each([
+      ['in edit mode', true, cart(item(1, 10, 1, 0)), 'toast', '请先关闭编辑'],
+      ['with no line ticked', false, cart(item(1, 10, 1, 1)), 'alert', '请选中您要买的商品'],
+      ['with the list hidden', false, { code: 10009 }, 'alert', '请选中您要买的商品'],
+    ])('stops %s', async (_case, editing, answer, kind, message) => {
+      await arrive(answer);
+      if (editing) page.toggleEdit();
+      page.settlement();
+      const shown = kind === 'toast' ? fakes.utils.presentToast : fakes.utils.presentAlert;
+      expect(shown).toHaveBeenCalledWith(message);
+      expect(pushed(fakes)).toEqual([]);
+    });
+  });
+
+  describe('saving on leaving', () => {
+    it('sends every line with its tick as 0 or 1, and nothing for an empty or unloaded cart', async () => {
+      page.ionViewWillLeave();
+      expect(bodiesTo(fakes, 'post3', '/cart/updateCartItem.do')).toEqual([]);
+      await arrive(cart(item(1, 10, 2, 0), item(2, 5, 1, 1), item(3, 2, 1, 7)));
+      page.ionViewWillLeave();
+      expect(bodiesTo(fakes, 'post3', '/cart/updateCartItem.do')).toEqual([
+        {
+          memberId: 7,
+          cartItems: [
+            { productId: 1, number: 2, isTracked: 0 },
+            { productId: 2, number: 1, isTracked: 1 },
+            { productId: 3, number: 1, isTracked: 1 },
+          ],
+        },
+      ]);
+    });
+
+    it('after a failed load sends the lines of the last successful one', async () => {
+      await arrive(cart(item(1, 10, 2, 0)));
+      await arrive({ code: 10009 });
+      page.ionViewWillLeave();
+      expect(bodiesTo(fakes, 'post3', '/cart/updateCartItem.do')).toEqual([{ memberId: 7, cartItems: [{ productId: 1, number: 2, isTracked: 0 }] }]);
+    });
+
+    it('loads on the next arrival only once the save has been answered, and turns edit mode off', async () => {
+      await arrive(cart(item(1, 10, 1, 0)));
+      page.toggleEdit();
+      const saved = deferred<unknown>();
+      fakes.http.post3.mockImplementation((url: string) =>
+        url.endsWith('/cart/updateCartItem.do') ? saved.promise : Promise.resolve(cart(item(1, 10, 4, 0))),
+      );
+      page.ionViewWillLeave();
+      page.ionViewWillEnter();
+      expect(page.editAll()).toBe(false);
+      await flush();
+      expect(bodiesTo(fakes, 'post3', '/cart/list.do')).toHaveLength(1);
+      saved.resolve({ code: 10001 });
+      await flush();
+      await flush();
+      expect(bodiesTo(fakes, 'post3', '/cart/list.do')).toHaveLength(2);
+      expect(page.productList()![0].number).toBe(4);
+    });
+  });
+});
