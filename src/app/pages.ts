@@ -69,7 +69,7 @@ export const PAGES: readonly PageEntry[] = [
   soon('MyPage', 'my', '我的'),
   { name: 'NewLoginPage', segment: 'new-login', load: () => import('../pages/new-login/new-login').then((m) => m.NewLoginPage) },
   { name: 'MyThrowRecordPage', segment: 'my-throw-record', load: () => import('../pages/my-throw-record/my-throw-record').then((m) => m.MyThrowRecordPage) },
-  soon('OrderDetailPage', 'order-detail', '订单详情'),
+  { name: 'OrderDetailPage', segment: 'order-detail', load: () => import('../pages/order-detail/order-detail').then((m) => m.OrderDetailPage) },
   { name: 'QrPage', segment: 'qr', load: () => import('../pages/qr/qr').then((m) => m.QrPage) },
   { name: 'RegistPage', segment: 'regist', load: () => import('../pages/regist/regist').then((m) => m.RegistPage) },
   { name: 'ScanPage', segment: 'scan', load: () => import('../pages/scan/scan').then((m) => m.ScanPage) },
@@ -80,7 +80,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'TabsPage', segment: 'tabs', load: () => import('../pages/tabs/tabs').then((m) => m.TabsPage) },
   soon('AppomentPage', 'appoment', '预约回收'),
   { name: 'CartOrderPage', segment: 'cart-order', load: () => import('../pages/cart-order/cart-order').then((m) => m.CartOrderPage) },
-  soon('OrderlistPage', 'orderlist', '我的订单'),
+  { name: 'OrderlistPage', segment: 'orderlist', load: () => import('../pages/orderlist/orderlist').then((m) => m.OrderlistPage) },
   { name: 'SureOrderPage', segment: 'sure-order', load: () => import('../pages/sure-order/sure-order').then((m) => m.SureOrderPage) },
 ];
 

@@ -1,0 +1,110 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { injectNav } from '../../app/navigation';
+import { busyFlag } from '../../components/page-kit/busy';
+import { injectOnScreen } from '../../components/page-kit/on-screen';
+import { addressLine } from '../../providers/address/address';
+import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
+import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { pictureUrl } from '../../providers/mall/mall';
+import { NumberProvider } from '../../providers/number/number';
+import { OnlineOrder, OrderStatus, nearestCent, statusLabel } from '../../providers/online-order/online-order';
+import { figureText } from '../../providers/payment/payment';
+import { UtilsProvider } from '../../providers/utils/utils';
+
+const DELETABLE: readonly number[] = [OrderStatus.Done, OrderStatus.Unpaid, OrderStatus.Cancelled];
+const KEPT: readonly number[] = [OrderStatus.Paid, OrderStatus.Shipped];
+
+/** One online order: number, state, address, goods, and how points and money shared the amount. */
+@Component({
+  selector: 'page-order-detail',
+  templateUrl: './order-detail.html',
+  styleUrl: './order-detail.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+})
+export class OrderDetailPage {
+  private readonly nav = injectNav();
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly num = inject(NumberProvider);
+  private readonly onScreen = injectOnScreen();
+  readonly host = this.global.domain;
+
+  readonly oid = input<unknown>(undefined);
+  /** 0: opened after an order was made; 1: from the order list. */
+  readonly root = input<unknown>(undefined);
+
+  readonly hasData = signal(false);
+  readonly order = signal<OnlineOrder | null>(null);
+  readonly canDel = signal(false);
+  readonly del = busyFlag();
+  private generation = 0;
+
+  readonly label = computed(() => statusLabel(this.order()?.orderStatus));
+  /** The part of the amount the points covered, to the cent. */
+  readonly integralTrans = computed(() => {
+    const o = this.order();
+    if (!o) return NaN;
+    const total = this.num.add(Number(o.money ?? 0), Number(o.shippingPrice ?? 0));
+    return nearestCent(this.num, this.num.sub(total, Number(o.payAmount ?? 0)));
+  });
+  readonly addressText = computed(() => {
+    const a = this.order()?.address;
+    return addressLine({ area: a?.area ?? '', details: a?.details ?? '' });
+  });
+  readonly items = computed(() => (Array.isArray(this.order()?.orderItems) ? this.order()!.orderItems! : []));
+
+  readonly text = figureText;
+  readonly picture = (path: unknown) => pictureUrl(this.host, path);
+
+  ionViewWillEnter(): void {
+    this.utils.makeLoading(this.getOrder());
+  }
+
+  /** Fetches the order; resolves once the answer is handled, rejects when no answer came. */
+  async getOrder(): Promise<void> {
+    const generation = ++this.generation;
+    const answer = await this.http.post3<AnswerEnvelope<OnlineOrder>>(this.global.url('_orderDetail'), { id: this.oid() }, { failure: 'reject' });
+    if (generation !== this.generation) return;
+    const record = answer?.data;
+    if (answer?.code !== ResultCode.Success || !record || typeof record !== 'object') {
+      this.hasData.set(false);
+      return;
+    }
+    const status = Number(record.orderStatus);
+    if (DELETABLE.includes(status)) this.canDel.set(true);
+    else if (KEPT.includes(status)) this.canDel.set(false);
+    this.order.set(record);
+    this.hasData.set(true);
+  }
+
+  /** The back arrow: after an order was made it returns to the stack's root page. */
+  backButtonClick(): void {
+    const action = this.afterOrder() ? this.nav.popToRoot() : this.nav.pop();
+    action.catch((err) => console.warn('Could not go back:', err));
+  }
+
+  private afterOrder(): boolean {
+    const root = this.root();
+    return root === 0 || root === '0';
+  }
+
+  /** "删除订单". */
+  delOrder(): void {
+    void this.utils.presentConfirm('确认删除？', () => {
+      void this.del.run(async () => {
+        const answer = await this.http.post3<AnswerEnvelope>(this.global.url('_delOrder'), { id: this.oid() }, { failure: 'reject' });
+        if (answer?.code === ResultCode.Success) {
+          if (!this.onScreen()) return;
+          this.onScreen.set(false);
+          await (this.afterOrder() ? this.nav.popToRoot() : this.nav.pop());
+          return;
+        }
+        const reason = answer?.message;
+        void this.utils.presentToast(typeof reason === 'string' && reason ? reason : '删除失败，请稍后重试');
+      });
+    });
+  }
+}

@@ -1,0 +1,241 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { injectNav } from '../../app/navigation';
+import { CompletableEvent, PagedList } from '../../components/page-kit/paged-list';
+import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
+import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { BusyKeys, pictureUrl } from '../../providers/mall/mall';
+import { NumberProvider } from '../../providers/number/number';
+import { OnlineOrder, OrderStatus, statusLabel, urgeFrom } from '../../providers/online-order/online-order';
+import { FIXED_SUBJECT, PayOutcome, PaymentService, figureText, pointsRule } from '../../providers/payment/payment';
+import { StorageProvider } from '../../providers/storage/storage';
+import { UtilsProvider } from '../../providers/utils/utils';
+
+/** The five lists: their `type`, tab text and the `orderStatus` each asks for. */
+export const ORDER_TABS: ReadonlyArray<{ type: number; text: string; status: number }> = [
+  { type: 0, text: '全部', status: -1 },
+  { type: 1, text: '待付款', status: OrderStatus.Unpaid },
+  { type: 2, text: '待发货', status: OrderStatus.Paid },
+  { type: 3, text: '待收货', status: OrderStatus.Shipped },
+  { type: 4, text: '已完成', status: OrderStatus.Done },
+];
+
+/** The `orderStatus` filter of a list type; undefined leaves the field out. */
+export function statusFilter(type: unknown): number | undefined {
+  const n = typeof type === 'number' ? type : typeof type === 'string' && type.trim() !== '' ? Number(type) : NaN;
+  return ORDER_TABS.find((t) => t.type === n)?.status;
+}
+
+const PAGE = 10;
+export const ORDERS_END_TEXT = '您没有更多订单了';
+export const URGE_TOO_EARLY_TEXT = '下单时间还短，请您不要着急，我们会尽快安排为您发货';
+export const URGE_SENT_TEXT = '已为您催发货了，将不要着急';
+export const PAY_POINTS_QUESTION = '确定使用积分支付该订单？';
+
+/** The member's online orders by state, with cancel, pay again, urge and receipt. */
+@Component({
+  selector: 'page-orderlist',
+  templateUrl: './orderlist.html',
+  styleUrl: './orderlist.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    DatePipe,
+  ],
+})
+export class OrderlistPage implements OnInit {
+  private readonly nav = injectNav();
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly num = inject(NumberProvider);
+  private readonly payment = inject(PaymentService);
+  readonly host = this.global.domain;
+  readonly tabs = ORDER_TABS;
+
+  readonly type = input<unknown>(undefined);
+  /** The list on screen; starts as the `type` the page was opened with. */
+  readonly current = signal<unknown>(undefined);
+
+  /** Every order of the last successful answer. */
+  private readonly all = signal<readonly OnlineOrder[]>([]);
+  readonly list = new PagedList<OnlineOrder>((page) => (page === 1 ? this.load() : Promise.resolve(this.all().slice((page - 1) * PAGE, page * PAGE))));
+  readonly orders = this.list.rows;
+  /** The whole list is on screen: the end text shows and the endless list rests. */
+  readonly enough = computed(() => this.list.ended() || (this.list.loaded() && this.orders().length >= this.all().length));
+  readonly busy = new BusyKeys();
+
+  readonly text = figureText;
+  readonly label = statusLabel;
+  readonly picture = (path: unknown) => pictureUrl(this.host, path);
+  readonly endText = ORDERS_END_TEXT;
+
+  ngOnInit(): void {
+    const type = this.type();
+    const n = typeof type === 'number' ? type : typeof type === 'string' && type.trim() !== '' ? Number(type) : NaN;
+    this.current.set(Number.isFinite(n) ? n : type);
+  }
+
+  ionViewWillEnter(): void {
+    this.utils.makeLoading(this.list.reload());
+  }
+
+  /** A tab of the five lists. */
+  select(type: unknown): void {
+    const n = Number(type);
+    if (type === '' || type === null || !ORDER_TABS.some((t) => t.type === n) || n === this.current()) return;
+    this.current.set(n);
+    this.utils.makeLoading(this.list.reload());
+  }
+
+  more(event: Event): void {
+    if (this.enough()) {
+      void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
+      return;
+    }
+    void this.list.more(event as unknown as CompletableEvent);
+  }
+
+  /** The orders of the current list; null when the answer carries none (the list stays). */
+  private async load(): Promise<OnlineOrder[] | null> {
+    const body: Record<string, unknown> = { memberId: this.storage.getItem('uid') };
+    const status = statusFilter(this.current());
+    if (status !== undefined) body['orderStatus'] = status;
+    const answer = await this.http.post3<AnswerEnvelope<OnlineOrder[]>>(this.global.url('_orderList'), body, { failure: 'reject' });
+    if (answer?.code !== ResultCode.Success) return null;
+    const rows = Array.isArray(answer.data) ? answer.data.filter((o) => o && typeof o === 'object') : [];
+    this.all.set(rows);
+    return rows.slice(0, PAGE);
+  }
+
+  openDetail(order: OnlineOrder): void {
+    this.nav.push('OrderDetailPage', { oid: order.id, root: 1 }).catch((err) => console.error(err));
+  }
+
+  /** "取消订单" (to 3) and "确认收货" (to 1). */
+  changeStatus(order: OnlineOrder, to: 1 | 3): void {
+    const title = to === OrderStatus.Cancelled ? '确认取消订单？' : '确认已收货?';
+    void this.utils.presentConfirm(title, () => {
+      void this.busy.run(order.id, async () => {
+        const answer = await this.http.post3<AnswerEnvelope>(this.global.url('_editoStatus'), { id: order.id, orderStatus: to }, { failure: 'reject' });
+        if (answer?.code === ResultCode.Success) {
+          void this.utils.presentToast('操作成功');
+          await this.list.reload();
+          return;
+        }
+        this.refused(answer, '操作失败，请稍后重试');
+      });
+    });
+  }
+
+  /** "催发货". */
+  urge(order: OnlineOrder): void {
+    if (Date.now() < urgeFrom(Number(order.updateTime))) {
+      void this.utils.presentToast(URGE_TOO_EARLY_TEXT);
+      return;
+    }
+    void this.busy.run(order.id, async () => {
+      const sent = this.http.post3<AnswerEnvelope>(this.global.url('_urgeOrder'), { id: order.id }, { failure: 'reject' });
+      this.utils.makeLoading(sent.then(noop, noop));
+      const answer = await sent;
+      if (answer?.code === ResultCode.Success) void this.utils.presentToast(URGE_SENT_TEXT);
+      else this.refused(answer, '催发货失败，请稍后重试');
+    });
+  }
+
+  /** "去支付": the balance and the rate at the tap, then points and payment, then `_payAgain`. */
+  payAgain(order: OnlineOrder): void {
+    void this.busy.run(order.id, async () => {
+      const balance = await this.payment.fetchBalance();
+      if (balance === null) return;
+      const rate = await this.payment.fetchRate();
+      if (rate === null) return;
+      const amount = this.num.add(Number(order.money ?? 0), Number(order.shippingPrice ?? 0));
+      const figures = pointsRule(this.num, { amount, balance, rate });
+      const outcome = await this.payment.pay({
+        figures,
+        subject: FIXED_SUBJECT,
+        pointsOnlyQuestion: PAY_POINTS_QUESTION,
+        // Points are spent only after a question: money with points asks first too.
+        confirmMoney: figures.canDeduct > 0,
+      });
+      if (!outcome) return;
+      if (outcome.method === 'points' && !outcome.paid) return;
+      await this.paySuc(order, outcome);
+    });
+  }
+
+  private async paySuc(order: OnlineOrder, outcome: PayOutcome): Promise<void> {
+    const body = {
+      id: order.id,
+      memberId: order.memberId,
+      consumeIntegral: outcome.figures.canDeduct,
+      payType: outcome.payType,
+      payAmount: outcome.figures.payMoney,
+      orderStatus: outcome.paid ? OrderStatus.Paid : OrderStatus.Unpaid,
+    };
+    let answer: AnswerEnvelope | undefined;
+    try {
+      answer = await this.http.post3<AnswerEnvelope>(this.global.url('_payAgain'), body, { failure: 'reject' });
+    } catch (err) {
+      console.warn('The payment could not be recorded:', err instanceof Error ? err.message : String(err));
+      this.payment.reportNotRecorded(outcome);
+      return;
+    }
+    if (answer?.code !== ResultCode.Success) {
+      this.payment.reportNotRecorded(outcome, answer?.message);
+      return;
+    }
+    if (outcome.paid) void this.utils.presentAlert('支付成功');
+    await this.list.reload();
+  }
+
+  private refused(answer: AnswerEnvelope | undefined, fallback: string): void {
+    const reason = answer?.message;
+    void this.utils.presentToast(typeof reason === 'string' && reason.trim() ? reason : fallback);
+  }
+
+  /** Which buttons a card shows. */
+  actions(order: OnlineOrder): 'unpaid' | 'paid' | 'shipped' | null {
+    switch (Number(order.orderStatus)) {
+      case OrderStatus.Unpaid:
+        return 'unpaid';
+      case OrderStatus.Paid:
+        return 'paid';
+      case OrderStatus.Shipped:
+        return 'shipped';
+      default:
+        return null;
+    }
+  }
+
+  items(order: OnlineOrder) {
+    return Array.isArray(order.orderItems) ? order.orderItems : [];
+  }
+}
+
+function noop(): void {}
