@@ -26,15 +26,29 @@ const flush = (ms = 60) => new Promise((r) => setTimeout(r, ms));
 const shown = (tag: string) => Array.from(document.querySelectorAll<HTMLElement>(tag)).filter((e) => !e.classList.contains('overlay-hidden'));
 const alertEl = () => shown('ion-alert')[0] as HTMLIonAlertElement | undefined;
 const toastTexts = () => (shown('ion-toast') as HTMLIonToastElement[]).map((t) => t.message);
-function tap(selector: string, text: string): void {
-  const button = Array.from(document.querySelectorAll<HTMLButtonElement>(selector)).find((b) => b.textContent?.trim() === text);
-  if (!button) throw new Error(`No button "${text}" on screen`);
+/** Polls until `find` gives something: overlays come up later on a busy machine. */
+async function waitFor<T>(find: () => T | null | undefined, what: string, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const found = find();
+    if (found !== null && found !== undefined && !(Array.isArray(found) && found.length === 0)) return found;
+    if (Date.now() > end) throw new Error(`${what} did not come up`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+async function tap(selector: string, text: string): Promise<void> {
+  const button = await waitFor(
+    () => Array.from(document.querySelectorAll<HTMLButtonElement>(selector)).find((b) => b.textContent?.trim() === text),
+    `The button "${text}"`,
+  );
   button.click();
 }
-const tapAlert = (text: string) => tap('ion-alert:not(.overlay-hidden) button.alert-button', text);
-const tapSheet = (text: string) => tap('ion-action-sheet:not(.overlay-hidden) button.action-sheet-button', text);
+const anAlert = () => waitFor(alertEl, 'An alert');
+const someToasts = () => waitFor(toastTexts, 'A toast');
+const tapAlert = (text: string): Promise<void> => tap('ion-alert:not(.overlay-hidden) button.alert-button', text);
+const tapSheet = (text: string): Promise<void> => tap('ion-action-sheet:not(.overlay-hidden) button.action-sheet-button', text);
 async function tapBeside(): Promise<void> {
-  await alertEl()!.dismiss(undefined, 'backdrop');
+  await (await anAlert()).dismiss(undefined, 'backdrop');
 }
 
 const num = new NumberProvider();
@@ -77,15 +91,20 @@ describe('PaymentService', () => {
     vi.restoreAllMocks();
   });
 
-  const expectOne = (path: string): TestRequest => backend.expectOne((r) => r.url.endsWith(path));
+  /** The one request to `path`, once it has been sent. */
+  const expectOne = async (path: string): Promise<TestRequest> => {
+    const [req, ...more] = await waitFor(() => backend.match((r) => r.url.endsWith(path)), `A request to ${path}`);
+    if (more.length) throw new Error(`More than one request to ${path}`);
+    return req!;
+  };
 
   /** Starts an attempt and walks it to the pay sheet's entry `entry`. */
   async function toSheet(figures: PointsFigures, entry: string, subject = 'EcoBag2') {
     const result = service.pay({ figures, subject, pointsOnlyQuestion: '确定购买？' });
     await flush();
-    tapAlert('确认');
+    await tapAlert('确认');
     await flush();
-    tapSheet(entry);
+    await tapSheet(entry);
     await flush();
     return { result };
   }
@@ -94,21 +113,21 @@ describe('PaymentService', () => {
     it('asks the money question, offers the sheet and pays by Alipay with a well-formed request', async () => {
       const result = service.pay({ figures: figuresFor(1000), subject: 'EcoBag2' });
       await flush();
-      expect(alertEl()!.header).toBeUndefined();
-      expect(alertEl()!.message).toBe('您的可用积分已抵扣 需另行支付15元');
-      expect(Array.from(alertEl()!.querySelectorAll('button')).map((b) => b.textContent?.trim())).toEqual(['取消', '确认']);
-      tapAlert('确认');
+      expect((await anAlert()).header).toBeUndefined();
+      expect((await anAlert()).message).toBe('您的可用积分已抵扣 需另行支付15元');
+      expect(Array.from((await anAlert()).querySelectorAll('button')).map((b) => b.textContent?.trim())).toEqual(['取消', '确认']);
+      await tapAlert('确认');
       await flush();
-      const sheet = shown('ion-action-sheet')[0] as HTMLIonActionSheetElement;
+      const sheet = (await waitFor(() => shown('ion-action-sheet')[0], 'The pay sheet')) as HTMLIonActionSheetElement;
       expect(sheet.header).toBeUndefined();
       expect(Array.from(sheet.querySelectorAll('button.action-sheet-button')).map((b) => b.textContent?.trim())).toEqual([
         '支付宝支付',
         '微信支付',
         '取消',
       ]);
-      tapSheet('支付宝支付');
+      await tapSheet('支付宝支付');
       await flush();
-      const req = expectOne('/memberApp/payment/alipay.do');
+      const req = (await expectOne('/memberApp/payment/alipay.do'));
       expect(req.request.headers.get('token')).toBe('tk');
       const body = JSON.parse(req.request.body as string);
       expect(Object.keys(body)).toEqual(['body', 'subject', 'out_trade_no', 'timeout_express', 'total_amount', 'seller_id', 'product_code']);
@@ -130,7 +149,7 @@ describe('PaymentService', () => {
     it('sends WeChat Pay the amount in fen and hands the five parameters on unchanged', async () => {
       const figures = pointsRule(num, { amount: 12.5, rate: 100, balance: 0 });
       const { result } = await toSheet(figures, '微信支付');
-      const req = expectOne('/memberApp/payment/wxPay.do');
+      const req = (await expectOne('/memberApp/payment/wxPay.do'));
       const body = JSON.parse(req.request.body as string);
       expect(body).toEqual({ body: 'Orvelle智能-生活用品购买', out_trade_no: expect.stringMatching(/^pqlvar\d+$/), total_amount: '1250' });
       const params = { partnerid: 'p', prepayid: 'wx1', noncestr: 'n', timestamp: 1767000000, sign: 'S' };
@@ -150,12 +169,12 @@ describe('PaymentService', () => {
       alipay.pay.mockResolvedValue(false);
       let outcome: PayOutcome | null | undefined;
       void (await toSheet(figuresFor(1000), '支付宝支付')).result.then((o) => (outcome = o));
-      expectOne('/memberApp/payment/alipay.do').flush({ Result: 'signed' });
+      (await expectOne('/memberApp/payment/alipay.do')).flush({ Result: 'signed' });
       await flush();
-      expect(alertEl()!.header).toBe('提示');
-      expect(alertEl()!.subHeader).toBe('支付失败');
+      expect((await anAlert()).header).toBe('提示');
+      expect((await anAlert()).subHeader).toBe('支付失败');
       expect(outcome).toBeUndefined();
-      tapAlert('确定');
+      await tapAlert('确定');
       await flush();
       expect([outcome!.method, outcome!.paid, outcome!.payType]).toEqual(['alipay', false, 3]);
     });
@@ -170,10 +189,10 @@ describe('PaymentService', () => {
     ] as [string, string, string, object | null][])('does not call %s on a bad answer, shows "支付失败" and answers unpaid', async (_sdk, entry, path, answer) => {
       let outcome: PayOutcome | null | undefined;
       void (await toSheet(figuresFor(0), entry)).result.then((o) => (outcome = o));
-      expectOne(path).flush(answer);
+      (await expectOne(path)).flush(answer);
       await flush();
-      expect(alertEl()!.subHeader).toBe('支付失败');
-      tapAlert('确定');
+      expect((await anAlert()).subHeader).toBe('支付失败');
+      await tapAlert('确定');
       await flush();
       expect(alipay.pay).not.toHaveBeenCalled();
       expect(wechat.pay).not.toHaveBeenCalled();
@@ -183,16 +202,16 @@ describe('PaymentService', () => {
 
     it('says so when the payment request fails, and leaves nothing to record', async () => {
       const { result } = await toSheet(figuresFor(1000), '支付宝支付');
-      expectOne('/memberApp/payment/alipay.do').flush('<html>', { status: 502, statusText: 'Bad Gateway' });
+      (await expectOne('/memberApp/payment/alipay.do')).flush('<html>', { status: 502, statusText: 'Bad Gateway' });
       expect(await result).toBeNull();
       await flush();
-      expect(toastTexts()).toEqual([PAY_REQUEST_FAILED_TEXT]);
+      expect(await someToasts()).toEqual([PAY_REQUEST_FAILED_TEXT]);
       expect(alipay.pay).not.toHaveBeenCalled();
       expect(service.busy()).toBe(false);
     });
 
     it.each([
-      ['"取消" in the money question', async () => tapAlert('取消')],
+      ['"取消" in the money question', () => tapAlert('取消')],
       ['a tap beside the money question', tapBeside],
     ])('sends nothing after %s', async (_t, leave) => {
       const result = service.pay({ figures: figuresFor(1000), subject: 's' });
@@ -211,7 +230,7 @@ describe('PaymentService', () => {
       expect(service.busy()).toBe(true);
       expect(await service.pay({ figures: figuresFor(1000), subject: 's' })).toBeNull();
       await flush();
-      tapAlert('取消');
+      await tapAlert('取消');
       expect(await first).toBeNull();
       expect(service.busy()).toBe(false);
     });
@@ -224,8 +243,8 @@ describe('PaymentService', () => {
     ])('answers "%s" to the caller\'s question as paid = %s, pay type 2', async (button, paid) => {
       const result = service.pay({ figures: figuresFor(3000), subject: 's', pointsOnlyQuestion: '确定购买？' });
       await flush();
-      expect(alertEl()!.message).toBe('确定购买？');
-      tapAlert(button);
+      expect((await anAlert()).message).toBe('确定购买？');
+      await tapAlert(button);
       const outcome = (await result)!;
       expect([outcome.method, outcome.paid, outcome.payType, outcome.figures.canDeduct]).toEqual(['points', paid, 2, 2500]);
     });
@@ -250,22 +269,22 @@ describe('PaymentService', () => {
   ] as const)('tells clearly that %s was not recorded', async (_t, outcome, text, kind) => {
     service.reportNotRecorded({ ...outcome, payType: 0, figures: figuresFor(0) } as PayOutcome, '收货地址不存在');
     await flush();
-    if (kind === 'alert') expect(alertEl()!.subHeader).toBe(text);
-    else expect(toastTexts()).toEqual([text]);
+    if (kind === 'alert') expect((await anAlert()).subHeader).toBe(text);
+    else expect(await someToasts()).toEqual([text]);
   });
 
   describe('PointsQuote', () => {
-    const member = (data: object) => expectOne('/memberApp/member/getMemberMsg.do').flush({ code: 10001, data });
-    const rate = (answer: object) => expectOne('/memberApp/order/getTransaction.do').flush(answer);
+    const member = async (data: object) => (await expectOne('/memberApp/member/getMemberMsg.do')).flush({ code: 10001, data });
+    const rate = async (answer: object) => (await expectOne('/memberApp/order/getTransaction.do')).flush(answer);
 
     it('fetches the balance, then the rate, and only then gives figures', async () => {
       const quote = service.quote();
       const done = quote.refresh();
       expect(quote.figures(25)).toBeNull();
-      member({ remainIntegral: 1000 });
+      await member({ remainIntegral: 1000 });
       await flush(0);
       expect(quote.ready()).toBe(false);
-      rate({ transIntegral: 100, transMoney: 1 });
+      await rate({ transIntegral: 100, transMoney: 1 });
       expect(await done).toBe(true);
       expect(quote.figures(25)!.payMoney).toBe(15);
       expect(quote.figures(25, 300)!.canDeduct).toBe(300);
@@ -279,12 +298,12 @@ describe('PaymentService', () => {
     ])('blocks the order with a toast for a rate with %s', async (_t, answer) => {
       const quote = service.quote();
       const done = quote.refresh();
-      member({ remainIntegral: 1000 });
+      await member({ remainIntegral: 1000 });
       await flush(0);
-      rate(answer);
+      await rate(answer);
       expect(await done).toBe(false);
       await flush();
-      expect(toastTexts()).toEqual([BAD_RATE_TEXT]);
+      expect(await someToasts()).toEqual([BAD_RATE_TEXT]);
       expect(quote.ready()).toBe(false);
       expect(quote.figures(25)).toBeNull();
     });
@@ -292,10 +311,10 @@ describe('PaymentService', () => {
     it('blocks the order with a toast when the member record has no data', async () => {
       const quote = service.quote();
       const done = quote.refresh();
-      expectOne('/memberApp/member/getMemberMsg.do').flush({ code: 10001 });
+      (await expectOne('/memberApp/member/getMemberMsg.do')).flush({ code: 10001 });
       expect(await done).toBe(false);
       await flush();
-      expect(toastTexts()).toEqual([BALANCE_MISSING_TEXT]);
+      expect(await someToasts()).toEqual([BALANCE_MISSING_TEXT]);
     });
 
     it('forgets the figures while a new refresh runs and drops the answers of an older one', async () => {
@@ -306,7 +325,7 @@ describe('PaymentService', () => {
       b.flush({ code: 10001, data: { remainIntegral: 500 } });
       await flush(0);
       a.flush({ code: 10001, data: { remainIntegral: 9999 } });
-      rate({ transIntegral: 100, transMoney: 1 });
+      await rate({ transIntegral: 100, transMoney: 1 });
       expect(await second).toBe(true);
       expect(await first).toBe(false);
       expect(quote.balance()).toBe(500);
