@@ -13,6 +13,7 @@ import { ROUTE_MODULES } from './routes';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms';
 import { serveStatic } from './static';
+import { DEFAULT_LIMITS, LoginGuard, type Limits } from './throttle';
 import { steerableClock } from './time';
 
 export interface StartOptions {
@@ -33,9 +34,25 @@ export interface StartOptions {
   /** WeChat application credentials the WeChat stand-in accepts; default env WX_APP_ID / WX_APP_SECRET. */
   wxAppId?: string;
   wxAppSecret?: string;
-  /** Interface to bind; default all of them, so a phone on the same network can reach it. */
+  /**
+   * Interface to bind; default the loopback address, so nothing on the network reaches the
+   * stand-in (nor the live SMS codes of a test run). "0.0.0.0" lets a phone on the network in.
+   */
   host?: string;
+  /**
+   * Origins of pages elsewhere that may call it from a browser; default the phone app's own
+   * (`NATIVE_APP_ORIGINS`). The app it serves itself is the same origin and needs none.
+   */
+  corsOrigins?: readonly string[];
+  /** The limits on SMS codes and wrong passwords (tests lower or raise them). */
+  limits?: Partial<Limits>;
 }
+
+/** The origins the phone builds of the app load their pages from (Capacitor's web views). */
+export const NATIVE_APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
+
+/** The interface the stand-in binds by default. */
+export const DEFAULT_HOST = '127.0.0.1';
 
 export interface RunningServer {
   port: number;
@@ -48,7 +65,6 @@ export interface RunningServer {
 const MAX_BODY_BYTES = 1024 * 1024;
 
 const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, token',
   'Access-Control-Max-Age': '86400',
@@ -60,6 +76,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const now = clock.now;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase({ path: options.dbPath ?? ':memory:', fresh: options.fresh, now });
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const corsOrigins = new Set(options.corsOrigins ?? NATIVE_APP_ORIGINS);
   const services: Services = {
     db,
     now,
@@ -67,7 +85,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     log,
     members: new Members(db, now),
     sessions: new Sessions(db, now),
-    sms: new SmsCodes(db, now, log),
+    sms: new SmsCodes(db, now, log, limits),
+    logins: new LoginGuard(now, limits),
+    limits,
     config: {
       wxAppId: options.wxAppId ?? process.env['WX_APP_ID'] ?? 'wx0123456789abcdef',
       wxAppSecret: options.wxAppSecret ?? process.env['WX_APP_SECRET'] ?? '0123456789abcdef0123456789abcdef',
@@ -86,10 +106,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
     const method = req.method ?? 'GET';
+    // Browsers let a page of another origin read the answers only when it is one of ours.
+    res.setHeader('Vary', 'Origin');
+    const from = req.headers.origin;
+    const allowed = typeof from === 'string' && corsOrigins.has(from);
+    if (allowed) {
+      res.setHeader('Access-Control-Allow-Origin', from);
+      for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    }
     if (method === 'OPTIONS') {
-      res.writeHead(204).end();
+      res.writeHead(allowed ? 204 : 403).end();
       return;
     }
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -97,7 +124,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (url.pathname.startsWith(UPLOAD_PREFIX)) {
       return serveStatic(req, res, PICTURES_DIR, url.pathname.slice(UPLOAD_PREFIX.length - 1), { fallback: false });
     }
-    if (!router.owns(url.pathname)) return serveStatic(req, res, staticDir, url.pathname);
+    if (!router.owns(url.pathname)) return serveStatic(req, res, staticDir, url.pathname, { log });
 
     const body = method === 'POST' ? await readBody(req) : '';
     const token = req.headers['token'];
@@ -106,6 +133,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       path: url.pathname,
       query: url.searchParams,
       origin: originOf(req, port()),
+      client: req.socket.remoteAddress ?? '',
       token: Array.isArray(token) ? token[0] : token,
       contentType: req.headers['content-type'] ?? '',
       body,
@@ -125,7 +153,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, options.host, () => {
+    server.listen(options.port ?? 0, options.host ?? DEFAULT_HOST, () => {
       server.off('error', reject);
       resolve();
     });

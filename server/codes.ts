@@ -32,6 +32,10 @@ export const Code = {
   VERIFY_ACCOUNT_EXISTS: 10013,
   /** The SMS code is wrong, expired, already used or missing. */
   SMS_CODE_REFUSED: 10014,
+  /** WeChat login: the WeChat user is bound to another member already. */
+  WX_BOUND_ELSEWHERE: 10015,
+  /** Login: too many wrong passwords for the account or from the address; `result` says how long to wait. */
+  LOGIN_LOCKED: 10016,
   /** A field of the request is missing or unusable (the message says which). */
   INVALID_INPUT: 10030,
   /** The record the request names does not exist, or is not the member's own. */

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { connectSqlite } from './native';
-import { hashPassword } from './passwords';
+import { hashPasswordForSeed } from './passwords';
 import { SEED_MODULES } from './seeds';
 import { startOfChinaDay } from './time';
 
@@ -207,11 +207,11 @@ function seed(db: Db, now: number): { demoId: number; secondId: number } {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const demoId = Number(
-    insertMember.run(DEMO.phone, hashPassword(DEMO.password), 1, DEMO.idCard, 2, DEMO.remainIntegral, now - 200 * DAY)
+    insertMember.run(DEMO.phone, hashPasswordForSeed(DEMO.password), 1, DEMO.idCard, 2, DEMO.remainIntegral, now - 200 * DAY)
       .lastInsertRowid,
   );
   const secondId = Number(
-    insertMember.run(DEMO.second.phone, hashPassword(DEMO.second.password), 2, '', 4, 0, now - 30 * DAY).lastInsertRowid,
+    insertMember.run(DEMO.second.phone, hashPasswordForSeed(DEMO.second.password), 2, '', 4, 0, now - 30 * DAY).lastInsertRowid,
   );
 
   db.prepare(

@@ -3,6 +3,8 @@
  *
  * Environment:
  *   PORT                  port to listen on (default 8100; 0 picks a free one)
+ *   HOST                  interface to listen on (default 127.0.0.1; 0.0.0.0 opens it to the network)
+ *   CORS_ORIGINS          comma-separated origins of pages elsewhere that may call it (default the phone app's)
  *   DB_PATH               database file (default server/data/app.db)
  *   FRESH_DB=1            throw the database away and seed it anew
  *   STATIC_DIR            the built app to serve (default dist/app/browser)
@@ -25,6 +27,14 @@ function portFrom(value: string | undefined): number {
   return port;
 }
 
+function corsOriginsFrom(value: string | undefined): string[] | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  return value
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+}
+
 function dbPathFrom(value: string | undefined): string {
   if (!value) return DEFAULT_DB_PATH;
   return value === ':memory:' ? value : path.resolve(value);
@@ -38,6 +48,8 @@ async function main(): Promise<void> {
     fresh: env['FRESH_DB'] === '1',
     staticDir: env['STATIC_DIR'] ? path.resolve(env['STATIC_DIR']) : DEFAULT_STATIC_DIR,
     exposeCodes: env['STANDIN_EXPOSE_CODES'] === '1',
+    host: env['HOST'] || undefined,
+    corsOrigins: corsOriginsFrom(env['CORS_ORIGINS']),
   });
   console.log(`Stand-in back end listening on ${server.url}`);
   console.log(`Demo account: ${DEMO.phone} / ${DEMO.password}`);

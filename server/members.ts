@@ -75,19 +75,29 @@ export class Members {
     return this.byIdQuery.get(id);
   }
 
-  passwordMatches(member: Member, password: unknown): boolean {
+  /** True when `password` is the member's. Runs off the event loop. */
+  async checkPassword(member: Member, password: unknown): Promise<boolean> {
     const row = this.hashQuery.get(member.id);
-    return typeof password === 'string' && row !== undefined && verifyPassword(password, row.hash);
+    return typeof password === 'string' && row !== undefined && (await verifyPassword(password, row.hash));
+  }
+
+  /**
+   * The stored form of a new password. Hashing runs off the event loop, so callers hash first
+   * and then write in one synchronous step (`insertHashed`, `setPasswordHash`), checking again
+   * there what may have changed while the hash was made.
+   */
+  hashFor(password: string): Promise<string> {
+    return hashPassword(password);
   }
 
   /** A new account: not verified (authStatus 4), in the default community, with no points. */
-  create(phone: string, password: string): Member {
-    const id = Number(this.insert.run(phone, hashPassword(password), DEFAULT_AREA_ID, this.now()).lastInsertRowid);
+  insertHashed(phone: string, passwordHash: string): Member {
+    const id = Number(this.insert.run(phone, passwordHash, DEFAULT_AREA_ID, this.now()).lastInsertRowid);
     return this.byId(id)!;
   }
 
-  setPassword(memberId: number, password: string): void {
-    this.updateHash.run(hashPassword(password), memberId);
+  setPasswordHash(memberId: number, passwordHash: string): void {
+    this.updateHash.run(passwordHash, memberId);
   }
 
   /** Remembers the push registration id and the system (1 Android, 2 other) of the last login. */

@@ -4,6 +4,7 @@ import { ENDPOINTS, isMemberPath, type Endpoint } from './endpoints';
 import type { Member, Members } from './members';
 import type { Sessions } from './sessions';
 import type { SmsCodes } from './sms';
+import type { Limits, LoginGuard } from './throttle';
 import type { SteerableClock } from './time';
 
 /** What every handler may use. One instance per running server. */
@@ -17,6 +18,9 @@ export interface Services {
   members: Members;
   sessions: Sessions;
   sms: SmsCodes;
+  /** Wrong passwords per account and per client address. */
+  logins: LoginGuard;
+  limits: Limits;
   config: {
     wxAppId: string;
     wxAppSecret: string;
@@ -31,6 +35,8 @@ export interface ApiContext {
   body: Record<string, unknown>;
   /** Scheme and host the request came to, such as http://localhost:8100. */
   origin: string;
+  /** The client's network address, as the connection gives it (never a header). */
+  client: string;
 }
 
 export interface MemberContext extends ApiContext {
@@ -74,6 +80,7 @@ export interface IncomingCall {
   path: string;
   query: URLSearchParams;
   origin: string;
+  client: string;
   token: string | undefined;
   contentType: string;
   /** The body text, or null when it was too large to read. */
@@ -139,7 +146,7 @@ export class Router {
 
     const body = parseBody(call.body, call.contentType);
     if (!body) return new Reply(200, BAD_REQUEST_ANSWER);
-    const ctx: ApiContext = { services: this.services, body, origin: call.origin };
+    const ctx: ApiContext = { services: this.services, body, origin: call.origin, client: call.client };
 
     if (route.kind === 'public') {
       return route.handler ? toReply(await route.handler(ctx)) : new Reply(200, NOT_OPEN_ANSWER);

@@ -5,33 +5,50 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Login tokens: issued at every login, valid until the member's password changes. */
+/** How long a login token is good for. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** Logins a member keeps at once (phones, reinstalls); a new one ends the oldest beyond this. */
+export const SESSIONS_PER_MEMBER = 10;
+
+/** Login tokens: issued at every login, valid for 30 days or until the member's password changes. */
 export class Sessions {
   private readonly insert;
   private readonly lookup;
   private readonly removeAll;
+  private readonly removeExpired;
+  private readonly removeBeyondLimit;
 
   constructor(
     db: Db,
     private readonly now: () => number,
   ) {
+    db.exec('CREATE INDEX IF NOT EXISTS sessions_created ON sessions(created_at)');
     this.insert = db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)');
-    this.lookup = db.prepare<[string], { memberId: number }>(
-      'SELECT member_id AS memberId FROM sessions WHERE token_hash = ?',
+    this.lookup = db.prepare<[string, number], { memberId: number }>(
+      'SELECT member_id AS memberId FROM sessions WHERE token_hash = ? AND created_at > ?',
     );
     this.removeAll = db.prepare('DELETE FROM sessions WHERE member_id = ?');
+    this.removeExpired = db.prepare('DELETE FROM sessions WHERE created_at <= ?');
+    this.removeBeyondLimit = db.prepare(
+      `DELETE FROM sessions WHERE member_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    );
   }
 
+  /** A new token for the member. Expired logins go, and the member keeps the newest few. */
   issue(memberId: number): string {
     const token = randomBytes(24).toString('hex');
-    this.insert.run(digest(token), memberId, this.now());
+    const now = this.now();
+    this.removeExpired.run(now - SESSION_LIFETIME_MS);
+    this.insert.run(digest(token), memberId, now);
+    this.removeBeyondLimit.run(memberId, memberId, SESSIONS_PER_MEMBER);
     return token;
   }
 
-  /** The member a token belongs to, or undefined for a missing, unknown or revoked token. */
+  /** The member a token belongs to, or undefined for a missing, unknown, expired or revoked token. */
   memberIdOf(token: string | undefined): number | undefined {
     if (!token || token === 'false' || token.length > 200) return undefined;
-    return this.lookup.get(digest(token))?.memberId;
+    return this.lookup.get(digest(token), this.now() - SESSION_LIFETIME_MS)?.memberId;
   }
 
   revokeAll(memberId: number): void {

@@ -1,6 +1,8 @@
 import { BAD_PASSWORD_ANSWER, Code, SMS_CODE_REFUSED_ANSWER } from '../codes';
 import { isAcceptablePassword, memberInfo, type Member } from '../members';
-import type { RouteModule, Services } from '../router';
+import type { ApiContext, RouteModule, Services } from '../router';
+import { waitText } from '../throttle';
+import { recentlyAuthorised } from './wechat';
 
 /** The `data` of a successful login: a new token, the member id and the member record. */
 function loginResult(services: Services, member: Member) {
@@ -12,6 +14,30 @@ function loginResult(services: Services, member: Member) {
 }
 
 const WRONG_PASSWORD = { code: Code.WRONG_PASSWORD, result: '密码错误' } as const;
+const WX_NOT_AUTHORISED = { code: Code.WX_AUTH_INVALID, message: '授权信息无效' } as const;
+const WX_BOUND_ELSEWHERE = { code: Code.WX_BOUND_ELSEWHERE, result: '该微信已绑定其他账户', message: '该微信已绑定其他账户' } as const;
+
+/**
+ * Checks a password under the limit of wrong passwords per account and per client address:
+ * the answer to send when the password is refused or the try must wait, undefined when it is right.
+ */
+async function passwordRefusal({ services, client }: ApiContext, member: Member | undefined, account: string, password: unknown) {
+  const wait = services.logins.wait(account, client);
+  if (wait > 0) return { code: Code.LOGIN_LOCKED, result: `尝试次数过多，请${waitText(wait)}后再试` };
+  if (member && (await services.members.checkPassword(member, password))) {
+    services.logins.succeed(account);
+    return undefined;
+  }
+  services.logins.fail(account, client);
+  return member ? WRONG_PASSWORD : { code: Code.NO_ACCOUNT, result: '账户不存在' };
+}
+
+/** The member the WeChat user is bound to, if any. */
+function boundMemberId(services: Services, openid: string): number | undefined {
+  return services.db
+    .prepare<[string], { memberId: number }>('SELECT member_id AS memberId FROM wx_bindings WHERE openid = ?')
+    .get(openid)?.memberId;
+}
 
 /** The WeChat profile as the app sends it, with the text fields it carries. */
 interface WxProfile {
@@ -51,12 +77,14 @@ function bind(services: Services, profile: WxProfile, memberId: number): void {
 /** /client/login/: password login, the account check of the phone binding, and the WeChat login. */
 export const loginRoutes: RouteModule = {
   public: {
-    _login: ({ services, body }) => {
-      const member = services.members.byPhone(body['loginAccount']);
-      if (!member) return { code: Code.NO_ACCOUNT, result: '账户不存在' };
-      if (!services.members.passwordMatches(member, body['password'])) return WRONG_PASSWORD;
-      services.members.recordDevice(member.id, body['registrationId'], body['system']);
-      return loginResult(services, member);
+    _login: async (ctx) => {
+      const { services, body } = ctx;
+      const account = typeof body['loginAccount'] === 'string' ? body['loginAccount'] : '';
+      const member = services.members.byPhone(account);
+      const refusal = await passwordRefusal(ctx, member, account, body['password']);
+      if (refusal) return refusal;
+      services.members.recordDevice(member!.id, body['registrationId'], body['system']);
+      return loginResult(services, member!);
     },
 
     _verifyAccount: ({ services, body }) =>
@@ -68,36 +96,46 @@ export const loginRoutes: RouteModule = {
      * Without `loginAccount`: log in the member the WeChat user is bound to.
      * With it (the phone binding at a first WeChat login): an existing account proves itself by
      * its password; a new one by the SMS code (purpose 1) and gets the password given.
+     * The openid is taken only when the WeChat stand-in authorised it a moment ago, and a WeChat
+     * user bound to one member is never bound to another.
      */
-    _wxlogin: ({ services, body }) => {
+    _wxlogin: async (ctx) => {
+      const { services, body } = ctx;
       const profile = profileOf(body);
-      if (!profile) return { code: Code.WX_AUTH_INVALID, message: '授权信息无效' };
+      if (!profile || !recentlyAuthorised(services, profile.openid)) return WX_NOT_AUTHORISED;
       const phone = body['loginAccount'];
+      const boundTo = boundMemberId(services, profile.openid);
 
       if (phone === undefined || phone === null || phone === '') {
-        const bound = services.db
-          .prepare<[string], { memberId: number }>('SELECT member_id AS memberId FROM wx_bindings WHERE openid = ?')
-          .get(profile.openid);
-        const member = bound && services.members.byId(bound.memberId);
+        const member = boundTo === undefined ? undefined : services.members.byId(boundTo);
         return member ? loginResult(services, member) : { code: Code.WX_NOT_BOUND, message: '未绑定手机号' };
       }
+      if (typeof phone !== 'string') return SMS_CODE_REFUSED_ANSWER;
 
       const existing = services.members.byPhone(phone);
       if (existing) {
-        if (!services.members.passwordMatches(existing, body['password'])) return WRONG_PASSWORD;
+        if (boundTo !== undefined && boundTo !== existing.id) return WX_BOUND_ELSEWHERE;
+        const refusal = await passwordRefusal(ctx, existing, phone, body['password']);
+        if (refusal) return refusal;
+        if ((boundMemberId(services, profile.openid) ?? existing.id) !== existing.id) return WX_BOUND_ELSEWHERE;
         bind(services, profile, existing.id);
         return loginResult(services, existing);
       }
-      if (typeof phone !== 'string' || !services.sms.accepts(phone, 1, body['verifyCode'])) return SMS_CODE_REFUSED_ANSWER;
+      if (boundTo !== undefined) return WX_BOUND_ELSEWHERE;
+      if (!services.sms.accepts(phone, 1, body['verifyCode'])) return SMS_CODE_REFUSED_ANSWER;
       const password = body['password'];
       if (!isAcceptablePassword(password)) return BAD_PASSWORD_ANSWER;
-      const created = services.db.transaction(() => {
-        const member = services.members.create(phone, password);
+      const hash = await services.members.hashFor(password);
+      // Checked again: other requests ran while the hash was made.
+      return services.db.transaction(() => {
+        if (services.members.byPhone(phone)) return { code: Code.ACCOUNT_EXISTS, result: '账户已存在' };
+        if (boundMemberId(services, profile.openid) !== undefined) return WX_BOUND_ELSEWHERE;
+        if (!services.sms.isLive(phone, 1, body['verifyCode'])) return SMS_CODE_REFUSED_ANSWER;
+        const member = services.members.insertHashed(phone, hash);
         bind(services, profile, member.id);
         services.sms.consume(phone, 1);
-        return member;
+        return loginResult(services, member);
       })();
-      return loginResult(services, created);
     },
   },
 };

@@ -6,11 +6,12 @@ import { isSmsPurpose } from '../sms';
 /** /memberApp2/message/: sending SMS codes (purpose `temp` 1 registration, 2 password reset). */
 export const messageRoutes: RouteModule = {
   public: {
-    _verify: ({ services, body }) => {
+    _verify: ({ services, body, client }) => {
       const phone = body['loginAccount'];
       const temp = Number(body['temp']);
       if (!isMobileNumber(phone) || !isSmsPurpose(temp)) return { code: Code.SMS_NOT_SENT, result: '失败' };
-      services.sms.send(phone, temp);
+      const refusal = services.sms.send(phone, temp, client);
+      if (refusal) return { code: Code.SMS_NOT_SENT, result: '失败', message: refusal.refused };
       return { code: Code.OK, result: '成功' };
     },
   },

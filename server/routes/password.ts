@@ -5,19 +5,22 @@ import type { RouteModule } from '../router';
 /** /memberApp2/password/: resetting a forgotten password with an SMS code of purpose 2. */
 export const passwordRoutes: RouteModule = {
   public: {
-    _modifypwd: ({ services, body }) => {
+    _modifypwd: async ({ services, body }) => {
       const member = services.members.byPhone(body['loginAccount']);
       if (!member) return { code: Code.NO_ACCOUNT, result: '失败' };
       if (!services.sms.accepts(member.loginAccount, 2, body['verifyCode'])) return SMS_CODE_REFUSED_ANSWER;
       const password = body['password'];
       if (!isAcceptablePassword(password)) return BAD_PASSWORD_ANSWER;
-      // The new password ends every login made with the old one.
-      services.db.transaction(() => {
-        services.members.setPassword(member.id, password);
+      const hash = await services.members.hashFor(password);
+      // The new password ends every login made with the old one. The code is checked again:
+      // other requests ran while the hash was made.
+      return services.db.transaction(() => {
+        if (!services.sms.isLive(member.loginAccount, 2, body['verifyCode'])) return SMS_CODE_REFUSED_ANSWER;
+        services.members.setPasswordHash(member.id, hash);
         services.sessions.revokeAll(member.id);
         services.sms.consume(member.loginAccount, 2);
+        return { code: Code.OK, result: '成功' };
       })();
-      return { code: Code.OK, result: '成功' };
     },
   },
 };

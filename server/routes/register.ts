@@ -5,18 +5,23 @@ import type { RouteModule } from '../router';
 /** /memberApp2/register/: new accounts, proven by an SMS code of purpose 1. */
 export const registerRoutes: RouteModule = {
   public: {
-    _regist: ({ services, body }) => {
+    _regist: async ({ services, body }) => {
       const phone = body['loginAccount'];
       const password = body['password'];
-      if (services.members.byPhone(phone)) return { code: Code.ACCOUNT_EXISTS, result: '账户已存在' };
+      const exists = { code: Code.ACCOUNT_EXISTS, result: '账户已存在' };
+      if (services.members.byPhone(phone)) return exists;
       if (typeof phone !== 'string' || !services.sms.accepts(phone, 1, body['verifyCode'])) return SMS_CODE_REFUSED_ANSWER;
       if (!isAcceptablePassword(password)) return BAD_PASSWORD_ANSWER;
+      const hash = await services.members.hashFor(password);
+      // Checked again: other requests ran while the hash was made.
       // Every account starts unverified (authStatus 4) whatever the body says.
-      services.db.transaction(() => {
-        services.members.create(phone, password);
+      return services.db.transaction(() => {
+        if (services.members.byPhone(phone)) return exists;
+        if (!services.sms.isLive(phone, 1, body['verifyCode'])) return SMS_CODE_REFUSED_ANSWER;
+        services.members.insertHashed(phone, hash);
         services.sms.consume(phone, 1);
+        return { code: Code.OK, result: '成功' };
       })();
-      return { code: Code.OK, result: '成功' };
     },
   },
 };

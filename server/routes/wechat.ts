@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { WxErrCode } from '../codes';
-import type { RouteModule, RawContext } from '../router';
+import type { RouteModule, RawContext, Services } from '../router';
 
 /**
  * Stand-in of WeChat's two web services that the app calls during a WeChat login, under
@@ -12,6 +12,8 @@ import type { RouteModule, RawContext } from '../router';
  */
 
 const ACCESS_TOKEN_LIFETIME_S = 7200;
+/** How long after an access token was issued its openid may log in or be bound. */
+export const WX_LOGIN_WINDOW_MS = 10 * 60 * 1000;
 const AUTH_CODE = /^([A-Za-z0-9-]{1,64})\.([A-Za-z0-9_-]{1,128})$/;
 
 const digest = (value: string) => createHash('sha256').update(value).digest('hex');
@@ -42,6 +44,7 @@ function accessToken({ services, query }: RawContext) {
   const openid = `o-${wxuser}`;
   const unionid = `u-${wxuser}`;
   const token = randomBytes(32).toString('hex');
+  db.prepare('DELETE FROM wx_tokens WHERE expires_at <= ?').run(now());
   db.prepare('INSERT INTO wx_tokens (token_hash, openid, unionid, wxuser, expires_at) VALUES (?, ?, ?, ?, ?)').run(
     digest(token),
     openid,
@@ -80,6 +83,19 @@ function userInfo({ services, query, origin }: RawContext) {
     privilege: [],
     unionid: row.unionid,
   };
+}
+
+/**
+ * True when this WeChat stand-in issued an access token for `openid` within the last ten
+ * minutes: only then does a login or a binding with that openid come from its WeChat user.
+ */
+export function recentlyAuthorised(services: Services, openid: string): boolean {
+  const issuedAfter = services.now() - WX_LOGIN_WINDOW_MS;
+  return (
+    services.db
+      .prepare<[string, number, number], { n: number }>('SELECT COUNT(*) AS n FROM wx_tokens WHERE openid = ? AND expires_at - ? > ?')
+      .get(openid, ACCESS_TOKEN_LIFETIME_S * 1000, issuedAfter)!.n > 0
+  );
 }
 
 export const wechatRoutes: RouteModule = {

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { hashPassword } from '../passwords';
+import { hashPasswordForSeed } from '../passwords';
 import { chinaWeekday, startOfChinaDay } from '../time';
 import type { SeedModule } from './index';
 
@@ -135,7 +135,7 @@ CREATE INDEX IF NOT EXISTS withdrawals_member ON withdrawals(member_id, create_t
     });
 
     // The wallet residents: a short history each, so their lists are not empty.
-    const hash = hashPassword(WALLET_PASSWORD);
+    const hash = hashPasswordForSeed(WALLET_PASSWORD);
     const insertMember = db.prepare(
       `INSERT INTO members (login_account, password_hash, area_id, id_card, auth_status, remain_integral, zfb_account, member_name, created_at)
        VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?)`,

@@ -1,4 +1,18 @@
 import { startServer, type StartOptions } from '../main';
+import type { Limits } from '../throttle';
+
+/**
+ * The limits of the test servers, which send many codes and try many passwords from one
+ * address: the tests of the limits themselves start a server with the real ones.
+ */
+export const TEST_LIMITS: Partial<Limits> = {
+  smsIntervalMs: 0,
+  smsPerNumberPerDay: 1_000_000,
+  smsPerAddressPerHour: 1_000_000,
+  smsFailuresBeforeLock: 1_000_000,
+  loginFailuresPerAccount: 1_000_000,
+  loginFailuresPerAddress: 1_000_000,
+};
 
 /** 2025-06-10 12:00 in Hangzhou. */
 export const START_TIME = Date.UTC(2025, 5, 10, 4, 0, 0);
@@ -28,7 +42,7 @@ export interface TestServer {
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   let time = START_TIME;
   const logs: string[] = [];
-  const server = await startServer({ port: 0, dbPath: ':memory:', now: () => time, log: (l) => logs.push(l), ...options });
+  const server = await startServer({ port: 0, dbPath: ':memory:', now: () => time, log: (l) => logs.push(l), ...options, limits: { ...TEST_LIMITS, ...options.limits } });
 
   const read = async (res: Response): Promise<Answer> => {
     const text = await res.text();

@@ -111,22 +111,53 @@ describe('requests the router refuses', () => {
 });
 
 describe('cross-origin calls', () => {
-  test('a preflight is answered with the headers the app sends', async () => {
-    const res = await fetch(server.url + PATHS.usermsg, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://192.168.1.20:4200', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,token' },
+  // The phone app calls from its web view's origin; a page of any other origin gets no answer it can read.
+  const origins: Array<[string, boolean]> = [
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    ['https://localhost', true],
+    ['http://192.168.1.20:4200', false],
+    ['https://evil.example', false],
+    ['null', false],
+  ];
+  for (const [origin, allowed] of origins) {
+    test(`a preflight from ${origin} is ${allowed ? 'answered with the headers the app sends' : 'refused'}`, async () => {
+      const res = await fetch(server.url + PATHS.usermsg, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,token' },
+      });
+      assert.equal(res.status, allowed ? 204 : 403);
+      assert.equal(res.headers.get('access-control-allow-origin'), allowed ? origin : null);
+      assert.match(res.headers.get('vary') ?? '', /Origin/);
+      if (!allowed) return;
+      const headers = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/,\s*/);
+      assert.ok(headers.includes('content-type') && headers.includes('token'));
+      assert.match(res.headers.get('access-control-allow-methods') ?? '', /POST/);
     });
-    assert.equal(res.status, 204);
-    assert.equal(res.headers.get('access-control-allow-origin'), '*');
-    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/,\s*/);
-    assert.ok(allowed.includes('content-type') && allowed.includes('token'));
-    assert.match(res.headers.get('access-control-allow-methods') ?? '', /POST/);
+
+    test(`an answer to ${origin} ${allowed ? 'names that origin' : 'names no origin'}, with a JSON content type`, async () => {
+      const res = await fetch(server.url + PATHS.customerPhone, { method: 'POST', headers: { Origin: origin, 'Content-Type': 'application/json' }, body: '{}' });
+      assert.equal(res.headers.get('access-control-allow-origin'), allowed ? origin : null);
+      assert.match(res.headers.get('content-type') ?? '', /^application\/json/);
+    });
+  }
+
+  test('the origins are the ones the server is given', async () => {
+    const other = await startTestServer({ corsOrigins: ['https://app.example'] });
+    try {
+      for (const [origin, allowed] of [['https://app.example', true], ['capacitor://localhost', false]] as const) {
+        const res = await fetch(other.url + PATHS.customerPhone, { method: 'POST', headers: { Origin: origin }, body: '{}' });
+        assert.equal(res.headers.get('access-control-allow-origin'), allowed ? origin : null, origin);
+      }
+    } finally {
+      await other.close();
+    }
   });
 
-  test('answers carry Access-Control-Allow-Origin and a JSON content type', async () => {
+  test('answers without an Origin (the app from its own server, curl) carry no CORS grant', async () => {
     const answer = await server.post(PATHS.customerPhone);
-    assert.equal(answer.headers.get('access-control-allow-origin'), '*');
-    assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
+    assert.equal(answer.headers.get('access-control-allow-origin'), null);
+    assert.equal(answer.json.code, Code.OK);
   });
 });
 
