@@ -59,6 +59,29 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   })),
 
   // ---- map, prices, city picker, pickup booking and appointments
+  {
+    key: '_machineLs',
+    what: 'machine map: the machines near the position as the page opens',
+    reach: async (page) => {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ longitude: 120.1286, latitude: 30.2806 });
+      await page.locator('page-home').getByRole('button', { name: '附近回收箱' }).click();
+    },
+  },
+  {
+    key: '_lastRecyclingPrice',
+    what: 'price page: the material prices as the page opens',
+    reach: async (page) => {
+      await page.locator('page-home').getByRole('button', { name: '回收价格' }).click();
+    },
+  },
+  {
+    key: '_bite',
+    what: 'price page: the value of one point as the page opens',
+    reach: async (page) => {
+      await page.locator('page-home').getByRole('button', { name: '回收价格' }).click();
+    },
+  },
 
   // ---- mall tab, lists, goods, cart, favourites
   ...(['_lowCarbonMall', '_newBanner', '_category'] as const).map((key) => ({

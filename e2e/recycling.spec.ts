@@ -55,7 +55,7 @@ test.describe('home tab', () => {
     await home(page).getByRole('button', { name: '杭州' }).click();
     const modal = page.locator('ion-modal');
     await expect(modal).toBeVisible();
-    await modal.getByRole('button', { name: '关闭' }).click();
+    await modal.getByRole('button', { name: '返回' }).click();
     await expect(modal).toHaveCount(0);
     await expect(home(page).getByRole('button', { name: '杭州' })).toBeVisible();
   });

@@ -1,5 +1,8 @@
 import type { RouteModule } from '../router';
+import { applyRoutes } from './apply';
 import { areaRoutes } from './area';
+import { deviceRoutes } from './device';
+import { recoveryCateRoutes } from './recovery-cate';
 import { consignRoutes } from './consign';
 import { customerRoutes } from './customer';
 import { deliveryRoutes } from './delivery';
@@ -46,4 +49,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   garbageBagRoutes,
   exchangeRoutes,
   walletRoutes,
+  deviceRoutes,
+  recoveryCateRoutes,
+  applyRoutes,
 ];

@@ -5,7 +5,10 @@ import { newsSeed } from './news';
 import { ordersSeed } from './orders';
 import { rankingSeed } from './ranking';
 import { exchangeSeed } from './exchange';
+import { applySeed } from './apply';
+import { deviceSeed } from './device';
 import { mallSeed } from './mall';
+import { recoveryCateSeed } from './recovery-cate';
 import { walletSeed } from './wallet';
 
 /** What a seed module gets: the clock of the seed and the ids of the two seeded members. */
@@ -44,4 +47,7 @@ export const SEED_MODULES: readonly SeedModule[] = [
   exchangeSeed,
   walletSeed,
   ordersSeed,
+  deviceSeed,
+  recoveryCateSeed,
+  applySeed,
 ];

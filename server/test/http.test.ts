@@ -30,7 +30,7 @@ describe('endpoint table', () => {
       const answer = await server.post(e.path, {}, { token });
       assert.equal(answer.status, 200, e.key);
       assert.equal(typeof answer.json, 'object', e.key);
-      const bare = ['_bite', '_versionUpdate', '_zfbpay', '_wxpay'].includes(e.key);
+      const bare = ['_bite', '_versionUpdate', '_zfbpay', '_wxpay', '_allRecycling'].includes(e.key);
       if (!bare) assert.equal(typeof answer.json.code, 'number', `${e.key}: ${JSON.stringify(answer.json)}`);
     }
   });
@@ -67,7 +67,8 @@ describe('paths not built yet', () => {
     const answer = await server.post(PATHS.machineLs, 'currentLng=120.1&currentLat=30.2', {
       contentType: 'application/x-www-form-urlencoded',
     });
-    assert.deepEqual(answer.json, { code: Code.NOT_AVAILABLE, message: '该功能暂未开放' });
+    assert.equal(answer.json.code, Code.OK);
+    assert.ok(Array.isArray(answer.json.data) && answer.json.data.length > 0);
   });
 });
 

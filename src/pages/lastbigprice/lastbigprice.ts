@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
+import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+
+/** A bulky item of the `_lastRecyclingPrice` answer (list 1). */
+export interface BulkyPrice {
+  cateName?: string;
+  spec?: string;
+  amount?: number | string;
+}
+
+/** The prices of bulky items as a table. */
+@Component({
+  selector: 'page-lastbigprice',
+  templateUrl: './lastbigprice.html',
+  styleUrl: './lastbigprice.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+})
+export class LastbigpricePage implements OnInit {
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+
+  readonly rows = signal<BulkyPrice[]>([]);
+
+  ngOnInit(): void {
+    this.http.post2<AnswerEnvelope<BulkyPrice[]>>(this.global.url('_lastRecyclingPrice'), { type: 1 }).then((answer) => {
+      if (answer?.code === ResultCode.Success && Array.isArray(answer.data)) {
+        this.rows.set(answer.data.filter((r) => r && typeof r === 'object'));
+      }
+    });
+  }
+}
