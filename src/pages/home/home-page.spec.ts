@@ -1,0 +1,138 @@
+import { TestBed } from '@angular/core/testing';
+import { registerAppIcons } from '../../app/icons';
+import { NavigationService } from '../../app/navigation';
+import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { UtilsProvider } from '../../providers/utils/utils';
+import { cleanUp, deferred, flush } from '../../testing/account-pages';
+import { HomePage } from './home';
+
+describe('HomePage', () => {
+  let post: ReturnType<typeof vi.fn>;
+  let post3: ReturnType<typeof vi.fn>;
+  let pushed: Array<[string, unknown]>;
+  let picked: unknown;
+
+  function build(): HomePage {
+    TestBed.configureTestingModule({
+      imports: [HomePage],
+      providers: [
+        { provide: HttpserveProvider, useValue: { post, post3 } },
+        { provide: UtilsProvider, useValue: { presentToast: vi.fn(), judgeIfLogin: (cb: () => void) => cb() } },
+        {
+          provide: NavigationService,
+          useValue: {
+            navOf: () => null,
+            activeNav: () => null,
+            push: async (_nav: unknown, name: string, params: unknown) => void pushed.push([name, params]),
+            modal: async () => picked,
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  const news = (...ids: number[]) => ({ code: 10001, data: ids.map((id) => ({ id, infoTitle: `t${id}`, infoPicture: `/p/${id}.png`, infoContext: '' })) });
+
+  beforeAll(() => registerAppIcons());
+
+  beforeEach(() => {
+    post = vi.fn().mockResolvedValue(news(2, 1, 3, 4));
+    post3 = vi.fn().mockResolvedValue({ code: 10001, data: { today: { weight: 1.5, integral: 3 }, sum: { weight: 9, integral: 90 } } });
+    pushed = [];
+    picked = undefined;
+  });
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    cleanUp();
+  });
+
+  it('shows the three newest articles and finds the banner article among all of them', async () => {
+    const page = build();
+    await flush();
+    expect(page.recentNews().map((n) => n.id)).toEqual([4, 3, 2]);
+    expect(page.firstNews()?.id).toBe(1);
+    page.goInformation(page.firstNews());
+    await flush();
+    expect(pushed[0]![0]).toBe('HomeNewsDetailPage');
+  });
+
+  it('a banner tap before an article 1 has come opens nothing', async () => {
+    post.mockReturnValue(new Promise(() => {}));
+    const page = build();
+    page.goInformation(page.firstNews());
+    await flush();
+    expect(pushed).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { code: 10400 }],
+    ['data that is no list', { code: 10001, data: { id: 1 } }],
+  ])('a news answer with %s keeps the list', async (_what, answer) => {
+    const page = build();
+    await flush();
+    post.mockResolvedValue(answer);
+    await page.getNews();
+    expect(page.recentNews().map((n) => n.id)).toEqual([4, 3, 2]);
+  });
+
+  it.each([
+    ['the figures come', () => Promise.resolve({ code: 10001, data: {} })],
+    ['the request fails', () => Promise.reject(new Error('no answer'))],
+    ['the answer is a refusal', () => Promise.resolve({ code: 10400 })],
+  ])('the refresher closes when %s', async (_what, answer) => {
+    localStorage.setItem('isLogin', '"true"');
+    localStorage.setItem('phone', '"13800138000"');
+    const page = build();
+    post3.mockImplementation(answer);
+    const complete = vi.fn();
+    await page.doRefresh({ target: { complete } });
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('applies the figures only from a success', async () => {
+    localStorage.setItem('isLogin', '"true"');
+    localStorage.setItem('phone', '"13800138000"');
+    const page = build();
+    page.ionViewWillEnter();
+    await flush();
+    expect(page.userInfo().sum).toEqual({ weight: 9, integral: 90 });
+    post3.mockResolvedValue({ code: 10400, data: { today: {}, sum: {} } });
+    await page.getUserMsg();
+    expect(page.userInfo().sum).toEqual({ weight: 9, integral: 90 });
+  });
+
+  it('a guest sends no statistics and the refresher closes at once, the news still asked for', async () => {
+    const page = build();
+    await flush();
+    post.mockClear();
+    const complete = vi.fn();
+    await page.doRefresh({ target: { complete } });
+    expect(post3).not.toHaveBeenCalled();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(page.isLogin()).toBe(false);
+  });
+
+  it.each([
+    ['a picked city', { name: '北京', pinyin: 'beijing', index: 'B' }, '北京'],
+    ['a close without a city', undefined, '杭州'],
+    ['a record without a name', { pinyin: 'x' }, '杭州'],
+  ])('the city line takes %s', async (_what, record, city) => {
+    picked = record;
+    const page = build();
+    await page.citySelect();
+    expect(page.city()).toBe(city);
+  });
+
+  it('"环保资讯" before the first news answer opens the list without one', async () => {
+    const never = deferred<unknown>();
+    post.mockReturnValue(never.promise);
+    const page = build();
+    page.goMore();
+    await flush();
+    expect(pushed).toEqual([['HomeNewsListPage', { newsList: undefined }]]);
+  });
+});
