@@ -405,8 +405,11 @@ describe('UtilsProvider', () => {
       expect(req.request.body).toBe('{}');
       expect(req.request.headers.has('token')).toBe(false);
       req.flush(JSON.stringify({ code: 10001, data: [{ phoneNumber: '4008001234' }, { phoneNumber: '0571-88886666' }] }));
-      await flush();
-      const sheet = shown('ion-action-sheet')[0] as HTMLIonActionSheetElement;
+      const sheet = await vi.waitFor(() => {
+        const el = shown('ion-action-sheet')[0] as HTMLIonActionSheetElement | undefined;
+        if (!el?.querySelector('button.action-sheet-button')) throw new Error('no sheet yet');
+        return el;
+      });
       expect(sheet.header).toBe('请选择要拨打的电话');
       const labels = (sheet.buttons as { text?: string; role?: string }[]).map((b) => b.text);
       expect(labels).toEqual(['4008001234', '0571-88886666']);
@@ -427,8 +430,7 @@ describe('UtilsProvider', () => {
     ])('on %s shows "客服热线正在维护，请稍后重试" and no sheet', async (_label, answer) => {
       utils.contactCustomServe();
       backend.expectOne(global.url('_customerPhone')).flush(JSON.stringify(answer));
-      await flush();
-      expect(toastTexts()).toEqual(['客服热线正在维护，请稍后重试']);
+      await vi.waitFor(() => expect(toastTexts()).toEqual(['客服热线正在维护，请稍后重试']));
       expect(shown('ion-action-sheet')).toEqual([]);
     });
 
