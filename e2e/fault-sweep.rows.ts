@@ -112,6 +112,26 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   },
 
   {
+    key: '_getCategorey',
+    what: 'category lists: open "全部商品"',
+    member: false,
+    reach: async (page) => {
+      await page.locator('ion-tab-button', { hasText: '商城' }).locator('ion-label').click();
+      await page.locator('page-low-carbon-mall').getByRole('button', { name: '全部商品' }).click();
+    },
+  },
+  {
+    key: '_search',
+    what: 'category lists: search',
+    member: false,
+    reach: async (page) => {
+      await page.locator('ion-tab-button', { hasText: '商城' }).locator('ion-label').click();
+      await page.locator('page-low-carbon-mall').getByRole('button', { name: '全部商品' }).click();
+      await page.locator('page-all-product input[placeholder="搜索宝贝"]').fill('大米');
+      await page.locator('page-all-product').getByRole('button', { name: '搜索', exact: true }).click();
+    },
+  },
+  {
     key: '_lowMallProductDetail',
     what: 'goods page: open it from the mall tab',
     member: false,

@@ -60,7 +60,15 @@ test.describe('the mall tab', () => {
     await expect(input).toHaveValue('');
     await input.fill('有机');
     await input.press('Enter');
-    await expect(page.locator('page-mall-search, page-placeholder').filter({ hasText: '搜索' }).last()).toBeVisible();
+    const results = page.locator('page-mall-search');
+    await expect(results.locator('ion-title')).toHaveText('搜索');
+    await expect(results.locator('.name')).toHaveText(['有机大米 5kg', '有机小米 2.5kg']);
+    await expect(results.locator('.row').first()).toContainText('总销量353');
+    await results.getByRole('button', { name: /有机小米/ }).click();
+    await expect(page.locator('page-mall-goods-detail .name')).toHaveText('有机小米 2.5kg');
+    await page.locator('ion-back-button').last().click();
+    await page.locator('ion-back-button').last().click();
+    await expect(input).toHaveValue('');
   });
 
   test('a guest meets the login gate on add-to-cart and on the cart button', async ({ page }) => {
@@ -228,5 +236,73 @@ test.describe('favourites', () => {
     await expectToast(page, '已取消收藏');
     await page.locator('ion-back-button').last().click();
     await expect(list.locator('.name')).toHaveText(['竹纤维 环保购物袋']);
+  });
+});
+
+test.describe('the category lists', () => {
+  const item = (list: ReturnType<Page['locator']>, label: string) => list.locator('.menu').getByRole('button', { name: label, exact: true });
+
+  test('a category cell opens its goods with its own item marked; the menu switches without leaving', async ({ page }) => {
+    const mall = await openMall(page);
+    await mall.getByRole('button', { name: '环保日用' }).click();
+    const list = page.locator('page-all-product');
+    await expect(item(list, '环保日用')).toHaveAttribute('aria-pressed', 'true');
+    await expect(list.locator('.goods .name')).toHaveText([
+      '竹纤维 环保购物袋',
+      '不锈钢随行保温杯 500ml',
+      '可降解垃圾袋 100只装',
+      '竹制牙刷 四支装',
+      '再生纸笔记本 三本装',
+    ]);
+    await expect(list.locator('.goods .row').first()).toContainText('总销量105');
+    await item(list, '特惠').click();
+    await expect(item(list, '特惠')).toHaveAttribute('aria-pressed', 'true');
+    await expect(list.locator('.goods .name')).toHaveText(['竹纤维 环保购物袋', '可降解垃圾袋 100只装', '植物酵素洗洁精 1.5kg', '小苏打多用清洁粉', '高山绿茶 250g']);
+    await item(list, '全部').click();
+    await expect(list.locator('.goods .row')).toHaveCount(15);
+  });
+
+  test('"全部商品" and "特惠商品" open the lists marked on their items', async ({ page }) => {
+    const mall = await openMall(page);
+    await mall.getByRole('button', { name: '特惠商品' }).click();
+    const list = page.locator('page-all-product');
+    await expect(item(list, '特惠')).toHaveAttribute('aria-pressed', 'true');
+    await expect(list.locator('.goods .row')).toHaveCount(5);
+  });
+
+  test('the glyph adds without leaving, a row opens its goods, and the cart button asks a guest to log in', async ({ page }) => {
+    const mall = await openMall(page);
+    await mall.getByRole('button', { name: '绿色食品' }).click();
+    const list = page.locator('page-all-product');
+    const rice = list.locator('.goods .row', { hasText: '有机大米 5kg' });
+    await rice.getByRole('button', { name: '加入购物车' }).click();
+    const gate = page.locator('ion-alert');
+    await expect(gate).toContainText('您还没有登陆，请先登陆');
+    await gate.getByRole('button', { name: '取消' }).click();
+    await expect(gate).toHaveCount(0);
+    await list.getByRole('button', { name: '购物车', exact: true }).click();
+    await expect(page.locator('ion-alert')).toContainText('您还没有登陆，请先登陆');
+    await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await rice.locator('.name').click();
+    await expect(page.locator('page-mall-goods-detail .name')).toHaveText('有机大米 5kg');
+  });
+
+  test('a member adds from the list and searches from its header', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const mall = await openMall(page);
+    await mall.getByRole('button', { name: '全部商品' }).click();
+    const list = page.locator('page-all-product');
+    await list.locator('.goods .row', { hasText: '高山绿茶 250g' }).getByRole('button', { name: '加入购物车' }).click();
+    await expectToast(page, '添加成功');
+    await expect(list).toBeVisible();
+    const input = field(list, '搜索宝贝');
+    await input.fill('不存在的商品');
+    await input.press('Enter');
+    await expectToast(page, '您搜索的商品暂时还未上架');
+    await expect(input).toHaveValue('');
+    await input.fill('蜂蜜');
+    await list.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(page.locator('page-mall-search .name')).toHaveText(['野生蜂蜜 500g']);
   });
 });

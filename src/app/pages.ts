@@ -20,7 +20,7 @@ const soon = (name: string, segment: string, pageTitle: string): PageEntry => ({
 /** Every page of the app, in the order the app lists them. Each is loaded on its first opening. */
 export const PAGES: readonly PageEntry[] = [
   { name: 'AddAddressPage', segment: 'add-address', load: () => import('../pages/add-address/add-address').then((m) => m.AddAddressPage) },
-  soon('AllProductPage', 'all-product', '全部商品'),
+  { name: 'AllProductPage', segment: 'all-product', load: () => import('../pages/all-product/all-product').then((m) => m.AllProductPage) },
   { name: 'AddressPage', segment: 'address', load: () => import('../pages/address/address').then((m) => m.AddressPage) },
   soon('AppointsucPage', 'appointsuc', '预约成功'),
   soon('ChooseClassifyPage', 'choose-classify', '选择分类'),
@@ -52,7 +52,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'LastpricePage', segment: 'lastprice', load: () => import('../pages/lastprice/lastprice').then((m) => m.LastpricePage) },
   { name: 'LowCarbonMallPage', segment: 'low-carbon-mall', load: () => import('../pages/low-carbon-mall/low-carbon-mall').then((m) => m.LowCarbonMallPage) },
   { name: 'MallBuySucPage', segment: 'mall-buy-suc', load: () => import('../pages/mall-buy-suc/mall-buy-suc').then((m) => m.MallBuySucPage) },
-  soon('MallSearchPage', 'mall-search', '搜索'),
+  { name: 'MallSearchPage', segment: 'mall-search', load: () => import('../pages/mall-search/mall-search').then((m) => m.MallSearchPage) },
   { name: 'MallGoodsDetailPage', segment: 'mall-goods-detail', load: () => import('../pages/mall-goods-detail/mall-goods-detail').then((m) => m.MallGoodsDetailPage) },
   { name: 'MallPage', segment: 'mall', load: () => import('../pages/mall/mall').then((m) => m.MallPage) },
   soon('MessageListPage', 'message-list', '系统消息'),

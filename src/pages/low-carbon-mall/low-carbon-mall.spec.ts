@@ -130,11 +130,11 @@ describe('LowCarbonMallPage', () => {
     later.resolve({ code: 10001, data: categories });
     await flush();
     page.openList(1);
-    page.openList(7);
+    page.openCategory(categories[0]);
     expect(pushed(fakes)).toEqual([
       ['AllProductPage', { type: 0, data: undefined }],
       ['AllProductPage', { type: 1, data: categories }],
-      ['AllProductPage', { type: 7, data: categories }],
+      ['AllProductPage', { type: 7, cid: 7, data: categories }],
     ]);
   });
 

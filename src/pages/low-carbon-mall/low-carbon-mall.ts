@@ -162,9 +162,14 @@ export class LowCarbonMallPage {
     });
   }
 
-  /** "全部商品" (0), "特惠商品" (1) or a category's id. */
-  openList(type: unknown): void {
+  /** "全部商品" (0) or "特惠商品" (1). */
+  openList(type: 0 | 1): void {
     this.open('AllProductPage', { type, data: this.categrayLs() });
+  }
+
+  /** A category cell: the category is named outright, so that an id of 0 or 1 still means it. */
+  openCategory(category: ProductCategory): void {
+    this.open('AllProductPage', { type: category.id, cid: category.id, data: this.categrayLs() });
   }
 
   openGoods(entry: ProductEntry): void {
