@@ -66,7 +66,7 @@ export const PAGES: readonly PageEntry[] = [
   soon('MyIntrotvlPage', 'my-introtvl', '关于我们'),
   { name: 'MyIntegralPage', segment: 'my-integral', load: () => import('../pages/my-integral/my-integral').then((m) => m.MyIntegralPage) },
   soon('MySuggestPage', 'my-suggest', '投诉建议'),
-  soon('MyPage', 'my', '我的'),
+  { name: 'MyPage', segment: 'my', load: () => import('../pages/my/my').then((m) => m.MyPage) },
   { name: 'NewLoginPage', segment: 'new-login', load: () => import('../pages/new-login/new-login').then((m) => m.NewLoginPage) },
   { name: 'MyThrowRecordPage', segment: 'my-throw-record', load: () => import('../pages/my-throw-record/my-throw-record').then((m) => m.MyThrowRecordPage) },
   { name: 'OrderDetailPage', segment: 'order-detail', load: () => import('../pages/order-detail/order-detail').then((m) => m.OrderDetailPage) },

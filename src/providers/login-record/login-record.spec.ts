@@ -97,4 +97,14 @@ describe('LoginRecordProvider', () => {
       expect(localStorage.getItem('isLogin')).toBe('"true"');
     });
   });
+
+  it('forgets the member at logout and keeps the device keys, so the next login sends the push id', () => {
+    record.write(result('330106199003071236'));
+    const kept = { rId: 'reg-1', device: 'Android', cache_currentCity: { name: '杭州', pinyin: 'HANGZHOU', index: 'H' } };
+    const dropped = { wxItem: { openid: 'o' }, ifBindGarbageBag: 'true', zfbAccount: 'a@b.cn' };
+    for (const [k, v] of Object.entries({ ...kept, ...dropped })) localStorage.setItem(k, JSON.stringify(v));
+    record.clear();
+    const left = Object.fromEntries(Object.keys(localStorage).map((k) => [k, JSON.parse(localStorage.getItem(k)!)]));
+    expect(left).toEqual({ ...kept, isLogin: 'false' });
+  });
 });

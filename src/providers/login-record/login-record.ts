@@ -36,6 +36,12 @@ export function idCheckedFlag(idCard: unknown): 'true' | 'false' | undefined {
 }
 
 /**
+ * The keys that belong to the member logged in: the login record, and what the member's pages
+ * keep beside it. The device's own keys (`rId`, `device`, `cache_currentCity`) are not among them.
+ */
+export const MEMBER_KEYS = ['token', 'uid', 'phone', 'areaId', 'isLogin', 'ifIdChecked', 'wxItem', 'ifBindGarbageBag', 'zfbAccount'] as const;
+
+/**
  * The login record: the six keys of the local store from which every page learns who the member
  * is. All three logins (password, a bound WeChat user, the completion of a first WeChat login)
  * write it the same way.
@@ -54,6 +60,15 @@ export class LoginRecordProvider {
     this.storage.setItem('isLogin', 'true');
     const idChecked = idCheckedFlag(member.idCard);
     if (idChecked !== undefined) this.storage.setItem('ifIdChecked', idChecked);
+  }
+
+  /**
+   * Forgets the member at logout: removes the member's keys and leaves `isLogin` "false". The
+   * device's keys stay, so the next login still sends the push registration id.
+   */
+  clear(): void {
+    for (const key of MEMBER_KEYS) this.storage.remove(key);
+    this.storage.setItem('isLogin', 'false');
   }
 
   /**
