@@ -1,23 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, newPhone, smsCode, test } from './support/fixtures';
-import { expectToast, field, openLogin, passwordLogin, stored } from './support/app';
+import { expectToast, field, openLogin, passwordLogin, registeredAccount, stored } from './support/app';
 
 /** A stand-in WeChat user that has never logged in. */
 function newWxUser(): string {
   return 'e2e-' + Math.random().toString(36).slice(2, 10);
-}
-
-/** A new account made straight at the back end, so that tests do not share passwords. */
-async function registeredAccount(request: APIRequestContext, password = 'start123'): Promise<string> {
-  const phone = newPhone();
-  const sent = await request.post('/memberApp2/message/getMessage.do', { data: { loginAccount: phone, temp: 1 } });
-  expect((await sent.json()).result).toBe('成功');
-  const verifyCode = await smsCode(request, phone, 1);
-  const made = await request.post('/memberApp2/register/register.do', {
-    data: { loginAccount: phone, password, authStatus: 4, verifyCode },
-  });
-  expect((await made.json()).result).toBe('成功');
-  return phone;
 }
 
 /** A new tab frame stands on top of the login page, inside the first frame's home tab. */

@@ -1,5 +1,7 @@
+import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { Code } from './codes';
 import { openDatabase } from './db';
@@ -46,6 +48,11 @@ export interface StartOptions {
   corsOrigins?: readonly string[];
   /** The limits on SMS codes and wrong passwords (tests lower or raise them). */
   limits?: Partial<Limits>;
+  /**
+   * Folder for the files members send (identity photos). Default: `uploads` beside a database
+   * file, or a temporary folder, removed at close, for an in-memory database.
+   */
+  uploadDir?: string;
 }
 
 /** The origins the phone builds of the app load their pages from (Capacitor's web views). */
@@ -64,6 +71,12 @@ export interface RunningServer {
 /** Bodies larger than this are refused unread. */
 const MAX_BODY_BYTES = 1024 * 1024;
 
+/** Paths whose bodies carry pictures, with their own limit. */
+const LARGE_BODY_BYTES: Readonly<Record<string, number>> = {
+  // Two identity-card photos as base64 text.
+  '/memberApp/card/save.do': 12 * 1024 * 1024,
+};
+
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, token',
@@ -78,11 +91,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const db = openDatabase({ path: options.dbPath ?? ':memory:', fresh: options.fresh, now });
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const corsOrigins = new Set(options.corsOrigins ?? NATIVE_APP_ORIGINS);
+  const uploads = uploadFolder(options);
   const services: Services = {
     db,
     now,
     clock,
     log,
+    uploadDir: uploads.dir,
     members: new Members(db, now),
     sessions: new Sessions(db, now),
     sms: new SmsCodes(db, now, log, limits),
@@ -126,7 +141,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
     if (!router.owns(url.pathname)) return serveStatic(req, res, staticDir, url.pathname, { log });
 
-    const body = method === 'POST' ? await readBody(req) : '';
+    const body = method === 'POST' ? await readBody(req, LARGE_BODY_BYTES[url.pathname] ?? MAX_BODY_BYTES) : '';
     const token = req.headers['token'];
     const reply = await router.dispatch({
       method,
@@ -166,6 +181,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       new Promise<void>((resolve) => {
         server.close(() => {
           db.close();
+          uploads.release();
           resolve();
         });
         server.closeAllConnections();
@@ -183,18 +199,27 @@ function originOf(req: IncomingMessage, port: number): string {
   return `http://${host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? host : `localhost:${port}`}`;
 }
 
-/** The body as text, or null when it is larger than MAX_BODY_BYTES. */
-function readBody(req: IncomingMessage): Promise<string | null> {
+/** The body as text, or null when it is larger than `limit` bytes. */
+function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
     });
-    req.on('end', () => resolve(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/** The upload folder of `options`, and how to let go of it at close. */
+function uploadFolder(options: StartOptions): { dir: string; release: () => void } {
+  if (options.uploadDir) return { dir: path.resolve(options.uploadDir), release: () => {} };
+  const dbPath = options.dbPath ?? ':memory:';
+  if (dbPath !== ':memory:' && dbPath !== '') return { dir: path.join(path.dirname(path.resolve(dbPath)), 'uploads'), release: () => {} };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'resident-uploads-'));
+  return { dir, release: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {

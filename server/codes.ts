@@ -58,6 +58,8 @@ export const Code = {
   WITHDRAWAL_REFUSED: 10321,
   /** Alipay binding refused (a field is empty or too long, nothing or something else bound). */
   BINDING_REFUSED: 10322,
+  /** Identity photos refused: not two JPEG pictures, too large, or the member is verified already. */
+  IDENTITY_REFUSED: 10330,
   /** Mall: no product on sale under the id given. */
   NO_PRODUCT: 10041,
   /** The request body could not be read (bad JSON, not an object, too large). */

@@ -15,6 +15,8 @@ export interface Services {
   clock: SteerableClock;
   /** The server log. Never hand it a password, a token or a secret. */
   log: (line: string) => void;
+  /** Folder for the files members send (identity photos); never served. */
+  uploadDir: string;
   members: Members;
   sessions: Sessions;
   sms: SmsCodes;

@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, newPhone, smsCode } from './fixtures';
 
 /** Screen helpers shared by the end-to-end tests: how a resident reaches and fills the screens. */
 
@@ -47,3 +47,16 @@ export async function passwordLogin(page: Page, phone: string, password: string)
   await login.getByRole('button', { name: '立即登陆' }).click();
 }
 
+
+/** A new account made straight at the back end, so that tests do not share passwords or data. */
+export async function registeredAccount(request: APIRequestContext, password = 'start123'): Promise<string> {
+  const phone = newPhone();
+  const sent = await request.post('/memberApp2/message/getMessage.do', { data: { loginAccount: phone, temp: 1 } });
+  expect((await sent.json()).result).toBe('成功');
+  const verifyCode = await smsCode(request, phone, 1);
+  const made = await request.post('/memberApp2/register/register.do', {
+    data: { loginAccount: phone, password, authStatus: 4, verifyCode },
+  });
+  expect((await made.json()).result).toBe('成功');
+  return phone;
+}

@@ -3,6 +3,7 @@ import { applyRoutes } from './apply';
 import { areaRoutes } from './area';
 import { deviceRoutes } from './device';
 import { recoveryCateRoutes } from './recovery-cate';
+import { cardRoutes } from './card';
 import { consignRoutes } from './consign';
 import { customerRoutes } from './customer';
 import { deliveryRoutes } from './delivery';
@@ -13,6 +14,7 @@ import { mallRoutes } from './mall';
 import { memberRoutes } from './member';
 import { messageRoutes } from './message';
 import { newsRoutes } from './news';
+import { noticeRoutes } from './notice';
 import { onlineOrderRoutes } from './online-order';
 import { orderRoutes } from './order';
 import { passwordRoutes } from './password';
@@ -35,6 +37,8 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   messageRoutes,
   areaRoutes,
   consignRoutes,
+  noticeRoutes,
+  cardRoutes,
   memberRoutes,
   orderRoutes,
   paymentRoutes,

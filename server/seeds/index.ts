@@ -1,3 +1,4 @@
+import { cardSeed } from './card';
 import { consignSeed } from './consign';
 import type { Db } from '../db';
 import { garbageBagSeed } from './garbage-bag';
@@ -9,6 +10,8 @@ import { applySeed } from './apply';
 import { deviceSeed } from './device';
 import { mallSeed } from './mall';
 import { recoveryCateSeed } from './recovery-cate';
+import { memberSeed } from './member';
+import { noticeSeed } from './notice';
 import { walletSeed } from './wallet';
 
 /** What a seed module gets: the clock of the seed and the ids of the two seeded members. */
@@ -41,6 +44,9 @@ export interface SeedModule {
 export const SEED_MODULES: readonly SeedModule[] = [
   mallSeed,
   consignSeed,
+  noticeSeed,
+  memberSeed,
+  cardSeed,
   newsSeed,
   garbageBagSeed,
   rankingSeed,

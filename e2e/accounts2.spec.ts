@@ -1,0 +1,213 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, openApp, storeLogin, test } from './support/fixtures';
+import { expectToast, field, registeredAccount, stored } from './support/app';
+
+/** Taps the tab `title` of the innermost tab frame (the one on top). */
+async function tapTab(page: Page, title: string): Promise<void> {
+  await page.locator('page-tabs').last().locator('ion-tab-button', { hasText: title }).click();
+}
+
+async function openUserCentre(page: Page, query: Record<string, string> = {}): Promise<Locator> {
+  await openApp(page, query);
+  await tapTab(page, '我的');
+  const my = page.locator('page-my').last();
+  await expect(my).toBeVisible();
+  return my;
+}
+
+/** The button of the dialog on screen. */
+async function answerDialog(page: Page, question: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(question);
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+test.describe('the user centre', () => {
+  test('shows a guest "暂无相关信息" without logout; a gated entry offers the login page', async ({ page }) => {
+    const my = await openUserCentre(page);
+    await expect(my.locator('.account')).toHaveText('ID\u2003暂无相关信息');
+    await expect(my.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+    await my.getByRole('button', { name: '地址管理' }).click();
+    await answerDialog(page, '您还没有登陆，请先登陆', '确认');
+    await expect(page.locator('ion-tab[tab="tab4"] page-login')).toBeVisible();
+    await expect(page.locator('page-address')).toHaveCount(0);
+  });
+
+  test('opens the about page without the gate', async ({ page }) => {
+    const my = await openUserCentre(page);
+    await my.getByRole('button', { name: '关于我们' }).click();
+    const about = page.locator('page-my-introtvl');
+    await expect(about.locator('ion-title')).toHaveText('关于Tolvane');
+    await expect(about).toContainText('二维码');
+  });
+
+  test('shows the account, the verified mark and the order badges of a member', async ({ page, request }) => {
+    await storeLogin(page, request);
+    await page.route('**/memberApp/member/getOrderNum.do', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 10001, data: [{ status: 2, count: 2 }, { status: 1, count: 9 }, { status: 5, count: 1 }] }),
+      }),
+    );
+    const my = await openUserCentre(page);
+    await expect(my.locator('.account')).toHaveText('ID\u200313800138000');
+    await expect(my.getByRole('img', { name: '已实名' })).toBeVisible();
+    await expect(my.getByRole('button', { name: /待付款/ }).locator('.badge')).toHaveText('2');
+    await expect(my.getByRole('button', { name: /待收货/ }).locator('.badge')).toHaveText('1');
+    await expect(my.getByRole('button', { name: /待发货/ }).locator('.badge')).toHaveCount(0);
+    await expect(my.getByRole('button', { name: /已完成/ }).locator('.badge')).toHaveCount(0);
+  });
+
+  test('logs out after "是否确认退出?" into a guest frame and keeps the push registration id', async ({ page, request }) => {
+    const phone = await registeredAccount(request);
+    await storeLogin(page, request, phone, 'start123');
+    const my = await openUserCentre(page);
+    await expect.poll(() => stored(page, 'rId')).toBeTruthy();
+    const rId = await stored(page, 'rId');
+    await expect(my.locator('.account')).toHaveText(`ID\u2003${phone}`);
+    await expect(my.getByRole('img', { name: '已实名' })).toHaveCount(0);
+    await my.getByRole('button', { name: '退出登录' }).click();
+    await answerDialog(page, '是否确认退出?', '确定');
+    await expect(page.locator('page-tabs')).toHaveCount(2);
+    expect(await stored(page, 'rId')).toBe(rId);
+    expect(await stored(page, 'device')).toBeTruthy();
+    expect(await stored(page, 'token')).toBeNull();
+    expect(await stored(page, 'isLogin')).toBe('false');
+    await tapTab(page, '我的');
+    const fresh = page.locator('page-tabs page-tabs page-my');
+    await expect(fresh.locator('.account')).toHaveText('ID\u2003暂无相关信息');
+    await expect(fresh.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+  });
+});
+
+test.describe('messages and feedback', () => {
+  test('lists the notices with their dates in the phone\'s time zone', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const member = await apiLogin(request, '13800138000', 'demo1234');
+    const notices = (await (await request.post('/memberApp/notice/getNotice.do', { headers: { token: member.token }, data: { id: member.uid } })).json()).data;
+    const my = await openUserCentre(page);
+    await my.getByRole('button', { name: '我的消息' }).click();
+    const list = page.locator('page-message-list');
+    await expect(list.locator('ion-title')).toHaveText('我的消息');
+    await expect(list.locator('article')).toHaveCount(notices.length);
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' });
+    const first = list.locator('article').first();
+    await expect(first.locator('.title')).toHaveText(notices[0].title);
+    await expect(first.locator('.date')).toHaveText(day.format(notices[0].createTime));
+    await expect(first.locator('.content')).toHaveText(notices[0].content);
+  });
+
+  test('refuses blank feedback and sends a typed one', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const my = await openUserCentre(page);
+    await my.getByRole('button', { name: '意见反馈' }).click();
+    const suggest = page.locator('page-my-suggest');
+    const text = suggest.getByPlaceholder('请输入您的宝贵意见');
+    await text.fill('   ');
+    await suggest.getByRole('button', { name: '确认提交' }).click();
+    await expectToast(page, '请输入您的宝贵意见');
+    await text.fill('小区东门的回收机经常满箱，希望增加清运次数');
+    await suggest.getByRole('button', { name: '确认提交' }).click();
+    await expectToast(page, '提交建议成功');
+    await expect(text).toHaveValue('');
+  });
+});
+
+test.describe('the address book', () => {
+  /** Fills the editor and saves; `community` is chosen on the community chooser. */
+  async function fillEditor(page: Page, name: string, phone: string, community: string, details: string): Promise<void> {
+    const editor = page.locator('page-add-address');
+    await field(editor, '姓名').fill(name);
+    await field(editor, '手机号码').fill(phone);
+    await editor.getByLabel('所在小区').click();
+    const chooser = page.locator('page-community-select');
+    await expect(chooser.locator('ion-title')).toHaveText('所在小区');
+    await chooser.getByRole('button', { name: community, exact: true }).click();
+    const mask = chooser.getByRole('dialog');
+    await expect(mask).toContainText('是否使用');
+    await expect(mask).toContainText(`${community}为默认地址`);
+    await mask.getByRole('button', { name: '确认' }).click();
+    await expect(chooser).toHaveCount(0);
+    await expect(editor.getByLabel('所在小区')).toHaveValue(community);
+    await editor.locator('textarea[placeholder="详细地址"]').fill(details);
+    await editor.getByRole('button', { name: '保存' }).click();
+    await expect(editor).toHaveCount(0);
+  }
+
+  const card = (book: Locator, text: string) => book.locator('section.card', { hasText: text });
+
+  test('adds with the community chooser, edits, sets the default and deletes after the question', async ({ page, request }) => {
+    const phone = await registeredAccount(request);
+    await storeLogin(page, request, phone, 'start123');
+    const my = await openUserCentre(page);
+    await my.getByRole('button', { name: '地址管理' }).click();
+    const book = page.locator('page-address');
+    await expect(book).toContainText('请输入准确地址');
+
+    await book.getByRole('button', { name: '添加地址' }).click();
+    await expect(page.locator('page-add-address ion-title')).toHaveText('新增地址');
+    // A refused check says why and sends nothing.
+    await page.locator('page-add-address').getByRole('button', { name: '保存' }).click();
+    await expectToast(page, '请填写正确的用户名');
+    await fillEditor(page, ' Li Ming ', '13957112345', '文鼎苑', '3幢 2单元');
+    await expect(card(book, 'Li Ming')).toContainText('浙江省杭州市文鼎苑3幢 2单元');
+
+    await book.getByRole('button', { name: '添加新地址' }).click();
+    await fillEditor(page, '王芳', '13800138000', '古荡新村', '12幢1单元302室');
+    await expect(book.locator('section.card')).toHaveCount(2);
+    // Each new address comes as the default one.
+    await expect(card(book, '王芳').locator('ion-radio')).toHaveClass(/radio-checked/);
+
+    await card(book, 'Li Ming').getByRole('button', { name: '编辑' }).click();
+    const editor = page.locator('page-add-address');
+    await expect(editor.locator('ion-title')).toHaveText('编辑地址');
+    await editor.locator('textarea[placeholder="详细地址"]').fill('3幢 2单元 501室');
+    await editor.getByRole('button', { name: '保存' }).click();
+    await expectToast(page, '修改成功');
+    await expect(card(book, 'Li Ming')).toContainText('文鼎苑3幢 2单元 501室');
+
+    await card(book, 'Li Ming').locator('ion-radio').click();
+    await expectToast(page, '设置默认地址成功');
+    // Leaving and coming back reads the default from the back end.
+    await page.locator('page-address ion-back-button').click();
+    await my.getByRole('button', { name: '地址管理' }).click();
+    await expect(card(book, 'Li Ming').locator('ion-radio')).toHaveClass(/radio-checked/);
+    await expect(card(book, '王芳').locator('ion-radio')).not.toHaveClass(/radio-checked/);
+
+    await card(book, '王芳').getByRole('button', { name: '删除' }).click();
+    await answerDialog(page, '确定要删除此地址？', '确定');
+    await expectToast(page, '删除成功');
+    await expect(book.locator('section.card')).toHaveCount(1);
+    await expect(card(book, '王芳')).toHaveCount(0);
+  });
+
+  test('a failed default change moves the radio back and says so', async ({ page, request }) => {
+    const phone = await registeredAccount(request);
+    await storeLogin(page, request, phone, 'start123');
+    const member = await apiLogin(request, phone);
+    for (const [receiver, isDefault] of [['甲', 0], ['乙', 1]] as const) {
+      await request.post('/memberApp/consign/add.do', {
+        headers: { token: member.token },
+        data: { memberId: member.uid, province: '浙江省', receiver, receiverPhone: '13800138000', city: '杭州市', area: '文鼎苑', areaId: 2, details: '1幢', isDefault },
+      });
+    }
+    await page.route('**/memberApp/consign/setDefault.do', (route) => route.fulfill({ status: 500, body: 'down' }));
+    const my = await openUserCentre(page);
+    await my.getByRole('button', { name: '地址管理' }).click();
+    const book = page.locator('page-address');
+    await expect(card(book, '甲').locator('ion-radio')).toHaveClass(/radio-checked/);
+    await card(book, '乙').locator('ion-radio').click();
+    await expectToast(page, '设置默认地址失败，请稍后重试');
+    await expect(card(book, '甲').locator('ion-radio')).toHaveClass(/radio-checked/);
+    await expect(card(book, '乙').locator('ion-radio')).not.toHaveClass(/radio-checked/);
+  });
+});
+
+/** A login of `phone` made at the back end (its token beside the one the app holds). */
+async function apiLogin(request: APIRequestContext, phone: string, password = 'start123'): Promise<{ token: string; uid: number }> {
+  const res = await request.post('/client/login/login.do', { data: { loginAccount: phone, password, registrationId: false, system: 2 } });
+  const answer = await res.json();
+  expect(answer.code).toBe(10001);
+  return { token: answer.data.token, uid: answer.data.uid };
+}
