@@ -31,6 +31,86 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   // ---- accounts: login, registration, reset, phone binding, WeChat
 
   // ---- user centre, messages, feedback, identity, address book, community chooser
+  ...(['_usermsg', '_orderNumber'] as const).map((key) => ({
+    key,
+    what: 'user centre: open the tab',
+    reach: async (page: Page) => {
+      await openMyTab(page);
+    },
+  })),
+  {
+    key: '_sysMsg',
+    what: 'user centre: 我的消息',
+    reach: async (page) => {
+      await (await openMyTab(page)).getByRole('button', { name: '我的消息' }).click();
+    },
+  },
+  {
+    key: '_suggest',
+    what: 'feedback: send a text',
+    reach: async (page) => {
+      await (await openMyTab(page)).getByRole('button', { name: '意见反馈' }).click();
+      await page.locator('page-my-suggest textarea').fill('回收机满了');
+      await page.locator('page-my-suggest').getByRole('button', { name: '确认提交' }).click();
+    },
+  },
+  {
+    key: '_getAddress',
+    what: 'address book: open it from the user centre',
+    reach: async (page) => {
+      await (await openMyTab(page)).getByRole('button', { name: '地址管理' }).click();
+    },
+  },
+  {
+    key: '_setDefaultAddress',
+    what: 'address book: choose another default',
+    reach: async (page) => {
+      const book = await openAddressBook(page);
+      await book.locator('section.card').nth(1).locator('ion-radio').click();
+    },
+  },
+  {
+    key: '_rmAddress',
+    what: 'address book: delete an address',
+    reach: async (page) => {
+      const book = await openAddressBook(page);
+      await book.locator('section.card').first().getByRole('button', { name: '删除' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    },
+  },
+  {
+    key: '_changeAddress',
+    what: 'address editor: save a change',
+    reach: async (page) => {
+      const book = await openAddressBook(page);
+      await book.locator('section.card').first().getByRole('button', { name: '编辑' }).click();
+      await page.locator('page-add-address').getByRole('button', { name: '保存' }).click();
+    },
+  },
+  {
+    key: '_address',
+    what: 'community chooser: open it from the address editor',
+    reach: async (page) => {
+      const book = await openAddressBook(page);
+      await book.getByRole('button', { name: '添加新地址' }).click();
+      await page.locator('page-add-address').getByLabel('所在小区').click();
+    },
+  },
+  {
+    key: '_addAddress',
+    what: 'address editor: save a new address',
+    reach: async (page) => {
+      const book = await openAddressBook(page);
+      await book.getByRole('button', { name: '添加新地址' }).click();
+      const editor = page.locator('page-add-address');
+      await editor.locator('input[placeholder="姓名"]').fill('张三');
+      await editor.locator('input[placeholder="手机号码"]').fill('13700001111');
+      await editor.getByLabel('所在小区').click();
+      await page.locator('page-community-select').getByRole('button', { name: '文鼎苑', exact: true }).click();
+      await page.locator('page-community-select').getByRole('button', { name: '确认' }).click();
+      await editor.getByRole('button', { name: '保存' }).click();
+    },
+  },
 
   // ---- home, news, throw guide, throw records, garbage bags, scanning, ranking, community tab
   { key: '_newslist', what: 'home tab: the newest articles as it opens', member: false, reach: async () => {} },
@@ -182,3 +262,19 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   // ---- exchange mall, points records, withdrawal, Alipay binding
 
 ];
+
+/** The user centre of the frame on screen. */
+async function openMyTab(page: Page) {
+  await page.locator('page-tabs').last().locator('ion-tab-button', { hasText: '我的' }).click();
+  const my = page.locator('page-my').last();
+  await my.waitFor();
+  return my;
+}
+
+/** The address book in manage mode, opened from the user centre, its cards shown. */
+async function openAddressBook(page: Page) {
+  await (await openMyTab(page)).getByRole('button', { name: '地址管理' }).click();
+  const book = page.locator('page-address');
+  await book.locator('section.card').first().waitFor();
+  return book;
+}
