@@ -181,3 +181,29 @@ describe('LowCarbonMallPage', () => {
     expect(page.searchWord()).toBe('');
   });
 });
+
+describe('LowCarbonMallPage banners on a refresh', () => {
+  afterEach(() => cleanUp());
+
+  it('keeps the slide view for the same banners and builds a new one for others', async () => {
+    const fakes = mallFakes();
+    const answers = [['/b1.png', '/b2.png'], ['/b1.png', '/b2.png'], ['/b3.png']];
+    let call = 0;
+    fakes.http.post.mockImplementation((url: string) =>
+      url.endsWith('/banner/getAllBanner.do')
+        ? Promise.resolve({ code: 10001, data: answers[call++].map((bannerSrc) => ({ bannerSrc })) })
+        : new Promise(() => {}),
+    );
+    const fixture = buildMallPage(LowCarbonMallPage, fakes);
+    const page = fixture.componentInstance;
+    await flush();
+    const first = page.bannerViews()[0];
+    void page.getDatas();
+    await flush();
+    expect(page.bannerViews()[0]).toBe(first);
+    void page.getDatas();
+    await flush();
+    expect(page.bannerViews()[0].banners).toEqual([{ bannerSrc: '/b3.png' }]);
+    fixture.destroy();
+  });
+});

@@ -136,6 +136,8 @@ export class LowCarbonMallPage {
 
   private applyBanners(turn: number, banners: Banner[]): void {
     if (!this.bannerList.apply(turn, banners)) return;
+    // The same banners again (a refresh) keep the slide view that shows them.
+    if (sameBanners(this.bannerLs(), banners)) return;
     this.bannerViews.set(banners.length ? [{ turn, banners }] : []);
   }
 
@@ -191,6 +193,10 @@ export class LowCarbonMallPage {
   private open(name: string, params?: Record<string, unknown>): void {
     this.nav.push(name, params).catch((err) => console.error(`${name} could not open`, err));
   }
+}
+
+function sameBanners(a: readonly Banner[], b: readonly Banner[]): boolean {
+  return a.length === b.length && a.every((x, i) => x?.bannerSrc === b[i]?.bannerSrc);
 }
 
 function describe(err: unknown): string {

@@ -6,7 +6,7 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { CartItem, MallProvider } from '../../providers/mall/mall';
 import { NumberProvider } from '../../providers/number/number';
-import { centsNearest } from '../../providers/payment/points-rule';
+import { goodsAmount } from '../../providers/online-order/online-order';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
 
@@ -32,13 +32,11 @@ export function trackedOf(ticked: boolean): 0 | 1 {
  * rounded to the cent once, halves upward, as the cart's order confirmation sums the same lines.
  */
 export function cartTotal(num: NumberProvider, lines: readonly CartLine[]): number {
-  let sum = '0';
-  for (const line of lines) {
-    if (!line.ticked) continue;
-    const amount = num.mul(line.item.product?.price ?? 0, line.number);
-    if (amount !== 'NaN') sum = num.add(sum, amount);
-  }
-  return centsNearest(num, sum);
+  const priced = lines
+    .filter((line) => line.ticked)
+    .map((line) => ({ price: line.item.product?.price ?? 0, number: line.number }))
+    .filter((line) => num.mul(line.price, line.number) !== 'NaN');
+  return goodsAmount(num, priced);
 }
 
 export const DELETE_QUESTION = '确定要删除该商品吗？';
