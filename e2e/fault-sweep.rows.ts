@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ApiKey } from '../src/providers/globaldata/api';
 import { mallCart, mallGoods } from './support/mall';
+import { buyNowConfirmation, orderCardButton, orderList, payBy } from './support/orders';
 
 /**
  * One row of the fault sweep: an endpoint that a built page sends, and how a resident makes the
@@ -258,6 +259,62 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   },
 
   // ---- order confirmation, payment, order list and detail
+  { key: '_getAddress', what: 'buy-now confirmation: the default address as it opens', reach: (page) => buyNowConfirmation(page) },
+  { key: '_bite', what: 'buy-now confirmation: the points rate as it comes to the front', reach: (page) => buyNowConfirmation(page) },
+  { key: '_zfbpay', what: 'buy-now confirmation: pay by Alipay', reach: (page) => payBy(page, '支付宝支付') },
+  { key: '_wxpay', what: 'buy-now confirmation: pay by WeChat Pay', reach: (page) => payBy(page, '微信支付') },
+  {
+    key: '_makeOrder',
+    what: 'buy-now confirmation: the order after an Alipay payment',
+    reach: async (page) => {
+      await payBy(page, '支付宝支付');
+      await page.getByRole('dialog', { name: '支付宝付款' }).getByRole('button', { name: '确认付款' }).click();
+    },
+  },
+  { key: '_orderList', what: 'order list: all orders as it opens', query: { e2e: '1' }, reach: (page) => orderList(page, 0) },
+  {
+    key: '_editoStatus',
+    what: 'order list: cancel an unpaid order',
+    query: { e2e: '1' },
+    reach: async (page) => {
+      await orderCardButton(page, 1, '取消订单');
+      await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    },
+  },
+  { key: '_urgeOrder', what: 'order list: urge an order placed days ago', query: { e2e: '1' }, reach: async (page) => {
+      await orderList(page, 2);
+      await page.locator('page-orderlist .card').nth(1).getByRole('button', { name: '催发货' }).click();
+    } },
+  {
+    key: '_payAgain',
+    what: 'order list: pay an unpaid order again with points',
+    query: { e2e: '1' },
+    reach: async (page) => {
+      await orderList(page, 1);
+      await page.locator('page-orderlist .card', { hasText: '小苏打多用清洁粉' }).getByRole('button', { name: '去支付' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+    },
+  },
+  {
+    key: '_orderDetail',
+    what: 'order detail: open it from the order list',
+    query: { e2e: '1' },
+    reach: async (page) => {
+      await orderList(page, 0);
+      await page.locator('page-orderlist .card .upper').first().click();
+    },
+  },
+  {
+    key: '_delOrder',
+    what: 'order detail: delete a completed order',
+    query: { e2e: '1' },
+    reach: async (page) => {
+      await orderList(page, 4);
+      await page.locator('page-orderlist .card .upper').first().click();
+      await page.locator('page-order-detail').getByRole('button', { name: '删除订单' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    },
+  },
 
   // ---- exchange mall, points records, withdrawal, Alipay binding
 

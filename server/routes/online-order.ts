@@ -1,8 +1,8 @@
 import { Code } from '../codes';
 import type { Db } from '../db';
 import type { Member } from '../members';
-import type { RouteModule } from '../router';
-import { OrderStatus, onlineOrderCode } from '../seeds/orders';
+import { Reply, type RouteModule } from '../router';
+import { OrderStatus, onlineOrderCode, reseedOrders } from '../seeds/orders';
 import { IntegralType } from '../seeds/wallet';
 import { amountOf, pointsRate } from './wallet';
 
@@ -168,6 +168,26 @@ interface ProductRow {
 }
 
 export const onlineOrderRoutes: RouteModule = {
+  raw: {
+    /**
+     * End-to-end aid, only with codes exposed: POST /__standin__/orders?phone=...&points=...
+     * puts the member's online orders back to the seeded ones and, with `points`, sets the
+     * balance, so that tests sharing a server start from known orders and points.
+     */
+    '/__standin__/orders': ({ services, method, query }) => {
+      if (!services.config.exposeCodes || method !== 'POST') return new Reply(404, { message: 'Not found' });
+      const member = services.members.byPhone(query.get('phone') ?? '');
+      if (!member) return new Reply(404, { message: 'No such member' });
+      const demo = services.db.prepare<[], { id: number }>('SELECT MIN(id) AS id FROM members').get()?.id === member.id;
+      reseedOrders(services.db, member.id, demo, services.now());
+      if (query.has('points')) {
+        const points = Number(query.get('points'));
+        if (!Number.isSafeInteger(points) || points < 0) return new Reply(400, { message: 'points must be a whole number' });
+        services.db.prepare('UPDATE members SET remain_integral = ? WHERE id = ?').run(points, member.id);
+      }
+      return { ok: true };
+    },
+  },
   member: {
     _makeOrder: ({ services, body, member }) => {
       const { db } = services;

@@ -111,46 +111,58 @@ CREATE TABLE IF NOT EXISTS online_order_items (
 CREATE INDEX IF NOT EXISTS online_order_items_order ON online_order_items(order_id);
 `,
   seed(db: Db, { now, demoId, secondId }) {
-    let serial = 0;
-    const insertOrder = db.prepare(
-      `INSERT INTO online_orders (order_code, member_id, order_status, money, shipping_price, pay_amount, consume_integral,
-         pay_type, order_type, product_num, receiver, receiver_phone, area, details, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertItem = db.prepare(
-      `INSERT INTO online_order_items (order_id, product_id, product_name, product_code, product_picture, original_price, price, number)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const place = (memberId: number, o: SeedOrder) => {
-      const products = o.lines.map(([id, n]) => ({ p: MALL_PRODUCTS.find((x) => x.id === id)!, n }));
-      const moneyCents = products.reduce((sum, { p, n }) => sum + cents(p.price) * n, 0);
-      const first = products[0]!.p;
-      const freightCents = first.isShipping ? cents(first.freight) : 0;
-      const payCents = Math.max(0, moneyCents + freightCents - Math.floor((o.points * 100) / RATE));
-      const time = now - o.hoursAgo * HOUR;
-      const id = Number(
-        insertOrder.run(
-          onlineOrderCode(time, ++serial),
-          memberId,
-          o.status,
-          moneyCents / 100,
-          freightCents / 100,
-          payCents / 100,
-          o.points,
-          o.payType,
-          products.reduce((sum, { n }) => sum + n, 0),
-          ORDER_ADDRESS.receiver,
-          ORDER_ADDRESS.receiverPhone,
-          ORDER_ADDRESS.area,
-          ORDER_ADDRESS.details,
-          time,
-          time,
-        ).lastInsertRowid,
-      );
-      for (const { p, n } of products) insertItem.run(id, p.id, p.name, p.code, p.picture, p.price, p.price, n);
-    };
-    // Oldest first, so that ids grow with the order time.
-    [...DEMO_ORDERS].reverse().forEach((o) => place(demoId, o));
-    [...SECOND_ORDERS].reverse().forEach((o) => place(secondId, o));
+    placeOrders(db, demoId, DEMO_ORDERS, now);
+    placeOrders(db, secondId, SECOND_ORDERS, now);
   },
 };
+
+/** Places `orders` for a member, oldest first so that ids grow with the order time. */
+export function placeOrders(db: Db, memberId: number, orders: readonly SeedOrder[], now: number): void {
+  let serial = (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM online_orders').get()?.n ?? 0);
+  const insertOrder = db.prepare(
+    `INSERT INTO online_orders (order_code, member_id, order_status, money, shipping_price, pay_amount, consume_integral,
+       pay_type, order_type, product_num, receiver, receiver_phone, area, details, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertItem = db.prepare(
+    `INSERT INTO online_order_items (order_id, product_id, product_name, product_code, product_picture, original_price, price, number)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const o of [...orders].reverse()) {
+    const products = o.lines.map(([id, n]) => ({ p: MALL_PRODUCTS.find((x) => x.id === id)!, n }));
+    const moneyCents = products.reduce((sum, { p, n }) => sum + cents(p.price) * n, 0);
+    const first = products[0]!.p;
+    const freightCents = first.isShipping ? cents(first.freight) : 0;
+    const payCents = Math.max(0, moneyCents + freightCents - Math.floor((o.points * 100) / RATE));
+    const time = now - o.hoursAgo * HOUR;
+    const id = Number(
+      insertOrder.run(
+        onlineOrderCode(time, ++serial),
+        memberId,
+        o.status,
+        moneyCents / 100,
+        freightCents / 100,
+        payCents / 100,
+        o.points,
+        o.payType,
+        products.reduce((sum, { n }) => sum + n, 0),
+        ORDER_ADDRESS.receiver,
+        ORDER_ADDRESS.receiverPhone,
+        ORDER_ADDRESS.area,
+        ORDER_ADDRESS.details,
+        time,
+        time,
+      ).lastInsertRowid,
+    );
+    for (const { p, n } of products) insertItem.run(id, p.id, p.name, p.code, p.picture, p.price, p.price, n);
+  }
+}
+
+/** Puts a member's orders back to the seeded ones (the end-to-end tests' aid). */
+export function reseedOrders(db: Db, memberId: number, isDemo: boolean, now: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM online_order_items WHERE order_id IN (SELECT id FROM online_orders WHERE member_id = ?)').run(memberId);
+    db.prepare('DELETE FROM online_orders WHERE member_id = ?').run(memberId);
+    placeOrders(db, memberId, isDemo ? DEMO_ORDERS : SECOND_ORDERS, now);
+  })();
+}

@@ -186,3 +186,26 @@ describe('moving an order through its states', () => {
     assert.equal((await list(2, second)).find((o) => o.id === theirs.id).orderStatus, 2);
   });
 });
+
+describe('the test aid that puts orders and points back', () => {
+  test('is closed unless the server exposes its test aids', async () => {
+    const answer = await server.post('/__standin__/orders?phone=13800138000&points=999999', {});
+    assert.equal(answer.status, 404);
+    assert.notEqual(await balance(), 999999);
+  });
+
+  test('with the aids open, restores the seeded orders and sets the balance', async () => {
+    const open = await startTestServer({ exposeCodes: true });
+    try {
+      const who = await open.login(DEMO_PHONE, DEMO_PASSWORD);
+      const [first] = (await open.post(P.list, { memberId: who.uid }, { token: who.token })).json.data;
+      await open.post(P.del, { id: first.id }, { token: who.token });
+      assert.equal((await open.post('/__standin__/orders?phone=13800138000&points=500', {})).status, 200);
+      const orders = (await open.post(P.list, { memberId: who.uid }, { token: who.token })).json.data;
+      assert.equal(orders.length, DEMO_ORDERS.length);
+      assert.equal((await open.post(P.member, { id: who.uid }, { token: who.token })).json.data.remainIntegral, 500);
+    } finally {
+      await open.close();
+    }
+  });
+});

@@ -83,6 +83,7 @@ describe('OrderDetailPage', () => {
     await page.getOrder();
     fixture.detectChanges();
     expect(text()).not.toContain('订单编号');
+    expect(text()).toContain('订单信息加载失败，请稍后重试');
   });
 
   it.each([

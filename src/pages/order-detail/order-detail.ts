@@ -37,6 +37,8 @@ export class OrderDetailPage {
   readonly root = input<unknown>(undefined);
 
   readonly hasData = signal(false);
+  /** The last load ended without an order (refused, or no answer). */
+  readonly failed = signal(false);
   readonly order = signal<OnlineOrder | null>(null);
   readonly canDel = signal(false);
   readonly del = busyFlag();
@@ -60,7 +62,12 @@ export class OrderDetailPage {
   readonly picture = (path: unknown) => pictureUrl(this.host, path);
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.getOrder());
+    const loading = this.getOrder();
+    this.utils.makeLoading(loading);
+    loading.catch((err) => {
+      console.warn('The order could not be fetched:', err instanceof Error ? err.message : String(err));
+      if (!this.hasData()) this.failed.set(true);
+    });
   }
 
   /** Fetches the order; resolves once the answer is handled, rejects when no answer came. */
@@ -71,8 +78,10 @@ export class OrderDetailPage {
     const record = answer?.data;
     if (answer?.code !== ResultCode.Success || !record || typeof record !== 'object') {
       this.hasData.set(false);
+      this.failed.set(true);
       return;
     }
+    this.failed.set(false);
     const status = Number(record.orderStatus);
     if (DELETABLE.includes(status)) this.canDel.set(true);
     else if (KEPT.includes(status)) this.canDel.set(false);

@@ -1,0 +1,235 @@
+import type { Locator, Page } from '@playwright/test';
+import { expectToast } from './support/app';
+import { expect, openApp, storeLogin, test } from './support/fixtures';
+
+/** How a resident buys and follows online orders: confirmation, points, payment, order list, detail. */
+
+const tapTab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title }).locator('ion-label').click();
+
+/** The member's goods page of `name`, reached from the mall tab. */
+async function openGoods(page: Page, name: string): Promise<Locator> {
+  await openApp(page, { e2e: '1' });
+  await tapTab(page, '商城');
+  const mall = page.locator('page-low-carbon-mall');
+  await mall.getByRole('button', { name, exact: true }).click();
+  const goods = page.locator('page-mall-goods-detail');
+  await expect(goods.locator('.name')).toHaveText(name);
+  return goods;
+}
+
+/** "立即购买" on the goods page: the confirmation with the default address and its figures. */
+async function buyNow(page: Page, name: string): Promise<Locator> {
+  const goods = await openGoods(page, name);
+  await goods.locator('ion-footer').getByRole('button', { name: '立即购买', exact: true }).click();
+  const sure = page.locator('page-sure-order');
+  await expect(sure.getByText('收货人： 李明')).toBeVisible();
+  await expect(sure.getByRole('button', { name: '提交订单' })).toBeEnabled();
+  return sure;
+}
+
+const dialog = (page: Page) => page.locator('ion-alert');
+const sheet = (page: Page) => page.locator('ion-action-sheet');
+
+async function answer(page: Page, text: string, button: string): Promise<void> {
+  const d = dialog(page).filter({ hasText: text });
+  await expect(d).toBeVisible();
+  await d.getByRole('button', { name: button, exact: true }).click();
+  await expect(d).toHaveCount(0);
+}
+
+/** The stand-in of the payment app: "确认付款" or "取消付款". */
+async function standinPay(page: Page, app: '支付宝付款' | '微信付款', button: '确认付款' | '取消付款'): Promise<void> {
+  await page.getByRole('dialog', { name: app }).getByRole('button', { name: button }).click();
+}
+
+/** The order list of `type`, opened as the user centre's entries open it. */
+async function openOrders(page: Page, request: Parameters<typeof storeLogin>[1], type: number): Promise<Locator> {
+  await storeLogin(page, request);
+  await openApp(page, { e2e: '1' });
+  await tapTab(page, '我的');
+  await page.evaluate((t) => (globalThis as any).standin.push('OrderlistPage', { type: t }), type);
+  const list = page.locator('page-orderlist');
+  await expect(list.locator('ion-title')).toHaveText('我的订单');
+  await expect(list.locator('.card').first()).toBeVisible();
+  return list;
+}
+
+const card = (list: Locator, text: string) => list.locator('.card', { hasText: text });
+
+// Other tests of this worker share the stand-in: every test starts from the seeded orders and 1280 points.
+test.beforeEach(async ({ request }) => {
+  const res = await request.post('/__standin__/orders?phone=13800138000&points=1280');
+  expect(res.ok()).toBeTruthy();
+});
+
+test.describe('buying now', () => {
+  test('pays part with points and the rest by Alipay; the order waits for shipping, and back leaves the confirmation behind', async ({
+    page,
+    request,
+  }) => {
+    await storeLogin(page, request);
+    const sure = await buyNow(page, '竹纤维 环保购物袋');
+    // 1280 points at 100 a yuan, but this product lets a purchase use 300 at most.
+    await expect(sure).toContainText('可用积分1280');
+    await expect(sure).toContainText('本次优惠可抵扣 3元');
+    await expect(sure).toContainText('实际支付 ￥9.5');
+    await sure.getByRole('button', { name: '增加' }).click();
+    await expect(sure).toContainText('商品金额￥25');
+    await expect(sure).toContainText('实际支付 ￥22');
+
+    await sure.getByRole('button', { name: '提交订单' }).click();
+    await answer(page, '您的可用积分已抵扣 需另行支付22元', '确认');
+    await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    await expect(page.getByRole('dialog', { name: '支付宝付款' })).toContainText('付款金额 ￥22.00');
+    await standinPay(page, '支付宝付款', '确认付款');
+
+    const detail = page.locator('page-order-detail');
+    await expect(detail.getByText('待发货')).toBeVisible();
+    await expect(detail).toContainText('积分抵扣\u20023元');
+    await expect(detail).toContainText('实际应支付\u2002￥22');
+    await expect(detail).not.toContainText('删除订单');
+    // The confirmation is gone from the stack: back reaches the goods page.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('page-mall-goods-detail')).toBeVisible();
+    await expect(page.locator('page-sure-order')).toHaveCount(0);
+  });
+
+  test('a WeChat payment cancelled leaves the order unpaid after "支付失败", and the back arrow returns to the mall tab', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const sure = await buyNow(page, '不锈钢随行保温杯 500ml');
+    await sure.getByRole('button', { name: '提交订单' }).click();
+    await answer(page, '需另行支付', '确认');
+    await sheet(page).getByRole('button', { name: '微信支付' }).click();
+    await standinPay(page, '微信付款', '取消付款');
+    await answer(page, '支付失败', '确定');
+    const detail = page.locator('page-order-detail');
+    await expect(detail.getByText('待付款')).toBeVisible();
+    // The unpaid order keeps the split it was offered: 1000 points at most for this product.
+    await expect(detail).toContainText('实际应支付\u2002￥47');
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('page-low-carbon-mall')).toBeVisible();
+  });
+
+  test('"取消" in the pay sheet sends nothing and the page stays', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const sure = await buyNow(page, '竹纤维 环保购物袋');
+    await sure.getByRole('button', { name: '提交订单' }).click();
+    await answer(page, '需另行支付', '确认');
+    await sheet(page).getByRole('button', { name: '取消' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(sure).toBeVisible();
+    await expect(page.locator('page-order-detail')).toHaveCount(0);
+  });
+
+  test('points alone settle a cheap product after "确定购买？"', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const sure = await buyNow(page, '小苏打多用清洁粉');
+    await expect(sure).toContainText('实际支付 ￥0');
+    await sure.getByRole('button', { name: '提交订单' }).click();
+    await answer(page, '确定购买？', '确认');
+    const detail = page.locator('page-order-detail');
+    await expect(detail.getByText('待发货')).toBeVisible();
+    await expect(detail).toContainText('积分抵扣\u20020.1元');
+    await expect(detail).toContainText('实际应支付\u2002￥0');
+  });
+});
+
+test.describe('checking out the cart', () => {
+  test('orders the ticked lines with points and Alipay', async ({ page, request }) => {
+    await storeLogin(page, request);
+    await openApp(page);
+    await tapTab(page, '商城');
+    await page.locator('page-low-carbon-mall').getByRole('button', { name: '购物车', exact: true }).click();
+    const cart = page.locator('page-shopping-cart');
+    await expect(cart.locator('.line').first()).toBeVisible();
+    // Tick the two seeded lines only (select all, clear all, then tick).
+    const all = cart.getByRole('button', { name: '全部', exact: true });
+    if ((await all.getAttribute('aria-pressed')) !== 'true') await all.click();
+    await all.click();
+    await expect(cart.getByRole('button', { name: /结算/ })).toHaveText('结算(0)');
+    for (const name of ['可降解垃圾袋 100只装', '有机大米 5kg']) await cart.locator('.line', { hasText: name }).getByRole('checkbox').check();
+    await cart.getByRole('button', { name: '结算(2)' }).click();
+    const order = page.locator('page-cart-order');
+    await expect(order.getByText('收货人： 李明')).toBeVisible();
+    // 19.9 × 2 + 59.8, the first line ships free; 1280 points cover 12.8 yuan.
+    await expect(order).toContainText('商品金额￥99.6');
+    await expect(order).toContainText('本次优惠可抵扣12.8元');
+    await expect(order).toContainText('实付金额: ￥86.8');
+    await order.getByRole('button', { name: '提交订单' }).click();
+    await answer(page, '您的可用积分已抵扣 需另行支付86.8元', '确认');
+    await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    await standinPay(page, '支付宝付款', '确认付款');
+    const detail = page.locator('page-order-detail');
+    await expect(detail.getByText('待发货')).toBeVisible();
+    await expect(detail.locator('.goods')).toHaveCount(2);
+  });
+});
+
+test.describe('the order list', () => {
+  test('lists all orders ten at a time and ends with the end text', async ({ page, request }) => {
+    const list = await openOrders(page, request, 0);
+    await expect(list.locator('.card')).toHaveCount(10);
+    await expect(list.getByText('您没有更多订单了')).toHaveCount(0);
+    await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await expect(list.locator('.card')).toHaveCount(13);
+    await expect(list.getByText('您没有更多订单了')).toBeVisible();
+  });
+
+  test('shows one state per tab with its buttons', async ({ page, request }) => {
+    const list = await openOrders(page, request, 1);
+    await expect(list.locator('.card')).toHaveCount(2);
+    await expect(list.locator('.card .actions').first()).toContainText('取消订单去支付');
+    await list.locator('ion-segment-button', { hasText: '待收货' }).click();
+    await expect(list.locator('.card')).toHaveCount(2);
+    await expect(list.locator('.card').first()).toContainText('确认收货');
+    await list.locator('ion-segment-button', { hasText: '已完成' }).click();
+    await expect(list.locator('.card')).toHaveCount(6);
+    await expect(list.locator('.card .actions')).toHaveCount(0);
+  });
+
+  test('cancels an unpaid order, and pays another with points after a question', async ({ page, request }) => {
+    const list = await openOrders(page, request, 1);
+    await card(list, '不锈钢随行保温杯').getByRole('button', { name: '取消订单' }).click();
+    await answer(page, '确认取消订单？', '确定');
+    await expectToast(page, '操作成功');
+    await expect(card(list, '不锈钢随行保温杯')).toHaveCount(0);
+
+    await card(list, '小苏打多用清洁粉').getByRole('button', { name: '去支付' }).click();
+    await answer(page, '确定使用积分支付该订单？', '确认');
+    await answer(page, '支付成功', '确定');
+    await expect(list.locator('.card')).toHaveCount(0);
+    await expect(list.getByText('您没有更多订单了')).toBeVisible();
+  });
+
+  test('urging waits a day after the order; a shipped order is received', async ({ page, request }) => {
+    const list = await openOrders(page, request, 2);
+    const cards = list.locator('.card');
+    await expect(cards).toHaveCount(2);
+    await cards.nth(0).getByRole('button', { name: '催发货' }).click();
+    await expectToast(page, '下单时间还短，请您不要着急，我们会尽快安排为您发货');
+    await cards.nth(1).getByRole('button', { name: '催发货' }).click();
+    await expectToast(page, '已为您催发货了，将不要着急');
+
+    await list.locator('ion-segment-button', { hasText: '待收货' }).click();
+    await expect(cards).toHaveCount(2);
+    await cards.nth(0).getByRole('button', { name: '确认收货' }).click();
+    await answer(page, '确认已收货?', '确定');
+    await expectToast(page, '操作成功');
+    await expect(cards).toHaveCount(1);
+  });
+
+  test('a completed order opens its detail and is deleted there; the list no longer shows it', async ({ page, request }) => {
+    const list = await openOrders(page, request, 4);
+    const cards = list.locator('.card');
+    await expect(cards).toHaveCount(6);
+    await cards.nth(0).locator('.upper').click();
+    const detail = page.locator('page-order-detail');
+    await expect(detail.getByText('已完成')).toBeVisible();
+    // 19.9 yuan, 4.85 paid in money.
+    await expect(detail).toContainText('积分抵扣\u200215.05元');
+    await detail.getByRole('button', { name: '删除订单' }).click();
+    await answer(page, '确认删除？', '确定');
+    await expect(list).toBeVisible();
+    await expect(cards).toHaveCount(5);
+  });
+});

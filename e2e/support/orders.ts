@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test';
+
+/** How a resident reaches the order pages from the app open on its first tab (opened with `e2e=1` for the list). */
+
+/** The mall tab, the goods page of 竹纤维 环保购物袋, "立即购买": the buy-now confirmation. */
+export async function buyNowConfirmation(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: '商城' }).locator('ion-label').click();
+  await page.locator('page-low-carbon-mall').getByRole('button', { name: '竹纤维 环保购物袋', exact: true }).click();
+  await page.locator('page-mall-goods-detail ion-footer').getByRole('button', { name: '立即购买', exact: true }).click();
+  await page.locator('page-sure-order').waitFor();
+}
+
+/** From the buy-now confirmation: "提交订单", "确认", then `entry` of the pay sheet. */
+export async function payBy(page: Page, entry: '支付宝支付' | '微信支付'): Promise<void> {
+  await buyNowConfirmation(page);
+  const submit = page.locator('page-sure-order').getByRole('button', { name: '提交订单' });
+  await submit.click();
+  await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: entry }).click();
+}
+
+/** The order list of `type` (the user centre's entries open it so). */
+export async function orderList(page: Page, type = 0): Promise<void> {
+  await page.evaluate((t) => (globalThis as any).standin.push('OrderlistPage', { type: t }), type);
+  await page.locator('page-orderlist').waitFor();
+}
+
+/** The first card of the list of `type` that offers `button`, tapped. */
+export async function orderCardButton(page: Page, type: number, button: string): Promise<void> {
+  await orderList(page, type);
+  await page.locator('page-orderlist .card').getByRole('button', { name: button }).first().click();
+}
