@@ -163,6 +163,49 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
       await page.locator('page-home').getByRole('button', { name: '回收价格' }).click();
     },
   },
+  {
+    key: '_appointLs',
+    what: 'appointment list: the list as the page opens',
+    query: { e2e: '1' },
+    reach: async (page) => {
+      await page.evaluate(() => (globalThis as unknown as { standin: { push(n: string): Promise<void> } }).standin.push('MyAppointPage'));
+    },
+  },
+  {
+    key: '_getAddress',
+    what: 'pickup booking: the default address as the form opens',
+    query: { e2e: '1' },
+    reach: async (page) => {
+      await page.evaluate(() => (globalThis as unknown as { standin: { push(n: string): Promise<void> } }).standin.push('AppomentPage'));
+    },
+  },
+  {
+    key: '_allRecycling',
+    what: 'pickup categories: the tiles as the page opens',
+    query: { e2e: '1' },
+    reach: async (page) => {
+      await page.evaluate(() => (globalThis as unknown as { standin: { push(n: string): Promise<void> } }).standin.push('ChooseClassifyPage'));
+    },
+  },
+  {
+    key: '_appoint',
+    what: 'pickup booking: "确认下单" with an address, a time tomorrow and a category',
+    query: { e2e: '1' },
+    reach: async (page) => {
+      await page.evaluate(() => (globalThis as unknown as { standin: { push(n: string): Promise<void> } }).standin.push('AppomentPage'));
+      const form = page.locator('page-appoment');
+      const row = (label: string) => form.locator('button.row', { has: page.locator('.label', { hasText: label }) });
+      await row('上门地址').locator('.value:not(.placeholder)').waitFor();
+      await row('预约时间').click();
+      await form.getByRole('combobox', { name: '日期' }).selectOption({ index: 2 });
+      await form.getByRole('combobox', { name: '时间' }).selectOption('10:00');
+      await form.getByRole('button', { name: '确定' }).click();
+      await row('物品品类').click();
+      await page.locator('page-choose-classify').getByRole('button', { name: '废纸' }).click();
+      await page.locator('page-choose-classify').getByRole('button', { name: '确认提交' }).click();
+      await form.getByRole('button', { name: '确认下单' }).click();
+    },
+  },
 
   // ---- mall tab, lists, goods, cart, favourites
   ...(['_lowCarbonMall', '_newBanner', '_category'] as const).map((key) => ({

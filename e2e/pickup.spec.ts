@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import { expectToast } from './support/app';
+import { expect, openApp, storeLogin, test } from './support/fixtures';
+
+/** Opens a page that no screen of this version leads to, on the home tab's stack. */
+async function push(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => (globalThis as unknown as { standin: { push(n: string): Promise<void> } }).standin.push(n), name);
+}
+
+const list = (page: Page) => page.locator('page-my-appoint');
+const cards = (page: Page) => list(page).locator('article.card');
+const card = (page: Page, status: string) => cards(page).filter({ has: page.locator('.status', { hasText: new RegExp(`^${status}$`) }) });
+const form = (page: Page) => page.locator('page-appoment');
+const row = (page: Page, label: string) => form(page).locator('button.row', { has: page.locator('.label', { hasText: label }) });
+
+/** Tomorrow on the phone's calendar, as the day picker names it. */
+function tomorrow(): { key: string; label: string } {
+  const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const weekdays = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return { key: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`, label: `${d.getMonth() + 1}月 ${d.getDate()}日 ${weekdays[d.getDay()]}` };
+}
+
+test.describe('pickup appointments', () => {
+  test('the list shows every state; an accepted and a cancelled appointment open their pages', async ({ page, request }) => {
+    await storeLogin(page, request);
+    await openApp(page, { e2e: '1' });
+    await push(page, 'MyAppointPage');
+    await expect(list(page).getByText('我的预约')).toBeVisible();
+    await expect(cards(page)).toHaveCount(5);
+    await expect(card(page, '待确认').locator('dt')).toHaveText(['地址', '上门时间', '回收物', '特殊要求']);
+    await expect(card(page, '待确认').getByRole('button', { name: '拨打回收员电话' })).toHaveCount(0);
+    await expect(card(page, '待上门')).toContainText('回收员：张建国');
+
+    await card(page, '已完成').click();
+    await expect(page.locator('page-appointsuc, page-appointfail')).toHaveCount(0);
+
+    await card(page, '待上门').click();
+    const suc = page.locator('page-appointsuc');
+    await expect(suc.getByText('预约成功')).toBeVisible();
+    await expect(suc).toContainText('我方回收员 张建国 将为您提供上门回收服务');
+    await expect(suc).toContainText('预约单号 YY20250004');
+    await expect(suc.locator('img.photo')).toHaveJSProperty('complete', true);
+    expect(await suc.locator('img.photo').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await suc.locator('ion-back-button').click();
+    await expect(suc).toHaveCount(0);
+
+    // A cancellation before any collector was assigned shows without collector lines.
+    const bare = cards(page).filter({ hasText: 'NO.YY20250003' });
+    await expect(bare.locator('dt')).toHaveText(['地址', '上门时间', '回收物', '特殊要求']);
+    await bare.click();
+    const fail = page.locator('page-appointfail');
+    await expect(fail.getByText('抱歉！您的本次预约因信息不符或电话无法接通，导致预约失败。请核实后再次预约，为您带来的不便敬请谅解。')).toBeVisible();
+    await fail.getByRole('button', { name: '联系客服' }).click();
+    await expect(page.locator('ion-action-sheet')).toContainText('请选择要拨打的电话');
+  });
+
+  test('booking a pickup from a failed appointment, then seeing it in the list', async ({ page, request }) => {
+    await storeLogin(page, request);
+    await openApp(page, { e2e: '1' });
+    await push(page, 'MyAppointPage');
+    await card(page, '已取消').first().click();
+    await page.locator('page-appointfail').getByRole('button', { name: '重新预约' }).click();
+    await expect(form(page).getByText('预约上门', { exact: true })).toBeVisible();
+
+    // The default address comes first; another one is picked from the address book.
+    await expect(row(page, '上门地址')).toContainText('翠苑一区3幢2单元501室');
+    await row(page, '上门地址').click();
+    const book = page.locator('page-address');
+    await book.locator('button.card-address', { hasText: '文鼎苑' }).click();
+    await expect(book).toHaveCount(0);
+    await expect(row(page, '上门地址')).toContainText('文鼎苑12幢1单元302室');
+
+    await form(page).getByRole('button', { name: '确认下单' }).click();
+    await expectToast(page, '请选择预约时间');
+
+    const day = tomorrow();
+    await row(page, '预约时间').click();
+    const mask = form(page).getByRole('dialog', { name: '选择预约上门时间' });
+    await mask.getByRole('combobox', { name: '日期' }).selectOption(day.key);
+    await mask.getByRole('combobox', { name: '时间' }).selectOption('15:00');
+    await mask.getByRole('button', { name: '确定' }).click();
+    await expect(mask).toHaveCount(0);
+    await expect(row(page, '预约时间')).toContainText(`${day.label} 15:00`);
+
+    await row(page, '物品品类').click();
+    const classify = page.locator('page-choose-classify');
+    await classify.getByRole('button', { name: '家电' }).click();
+    await classify.getByRole('button', { name: '废纸' }).click();
+    await classify.getByRole('button', { name: '确认提交' }).click();
+    await expect(classify).toHaveCount(0);
+    await expect(row(page, '物品品类').locator('.line')).toHaveText(['家电', '废纸']);
+
+    await row(page, '特殊备注').click();
+    const special = page.locator('page-special-require');
+    await special.getByPlaceholder('选填：请简单描述您的需求（45字以内）').fill('冰箱较重，需两人搬运');
+    await special.getByRole('button', { name: '确认提交' }).click();
+    await expect(special).toHaveCount(0);
+    await expect(row(page, '特殊备注')).toContainText('冰箱较重，需两人搬运');
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/memberApp/apply/insert.do'));
+    await form(page).getByRole('button', { name: '确认下单' }).click();
+    const body = JSON.parse((await sent).postData()!);
+    expect(body).toMatchObject({ contactAddress: '文鼎苑12幢1单元302室', cate: '家电,废纸', profile: '冰箱较重，需两人搬运' });
+    await expect(form(page)).toHaveCount(0);
+    await expectToast(page, '已预约，您可到我的预约列表查看详细信息');
+    await expect(page.locator('page-appointfail')).toBeVisible();
+
+    await push(page, 'MyAppointPage');
+    const fresh = list(page).last().locator('article.card').first();
+    await expect(fresh.locator('.status')).toHaveText('待确认');
+    await expect(fresh).toContainText('地址：文鼎苑12幢1单元302室');
+    await expect(fresh).toContainText(`上门时间：${day.key.replace(/-/g, '/')} 15:00`);
+    await expect(fresh).toContainText('回收物：家电,废纸');
+    await expect(fresh).toContainText('特殊要求：冰箱较重，需两人搬运');
+  });
+
+  test('a refused booking keeps the form and says why', async ({ page, request }) => {
+    await storeLogin(page, request);
+    await page.route('**/memberApp/apply/insert.do', (route) => route.fulfill({ json: { code: 10030, message: '可预约时间为自今日起一周内' } }));
+    await openApp(page, { e2e: '1' });
+    await push(page, 'AppomentPage');
+    await expect(row(page, '上门地址')).toContainText('翠苑一区');
+    const day = tomorrow();
+    await row(page, '预约时间').click();
+    await form(page).getByRole('combobox', { name: '日期' }).selectOption(day.key);
+    await form(page).getByRole('combobox', { name: '时间' }).selectOption('10:00');
+    await form(page).getByRole('button', { name: '确定' }).click();
+    await row(page, '物品品类').click();
+    await page.locator('page-choose-classify').getByRole('button', { name: '金属' }).click();
+    await page.locator('page-choose-classify').getByRole('button', { name: '确认提交' }).click();
+    await form(page).getByRole('button', { name: '确认下单' }).click();
+    await expectToast(page, '可预约时间为自今日起一周内');
+    await expect(form(page)).toBeVisible();
+    await expect(row(page, '物品品类')).toContainText('金属');
+  });
+});

@@ -1,0 +1,54 @@
+import { ComponentFixture } from '@angular/core/testing';
+import { registerAppIcons } from '../../app/icons';
+import { AccountFakes, accountFakes, buildPage, cleanUp } from '../../testing/account-pages';
+import { AppointsucPage } from './appointsuc';
+
+const apply = {
+  applyCode: 'YY20250004',
+  status: '待上门',
+  contactTime: new Date(2025, 5, 11, 14, 0).getTime(),
+  createTime: new Date(2025, 5, 9, 8, 5).getTime(),
+};
+
+describe('AppointsucPage', () => {
+  let fakes: AccountFakes;
+  let fixture: ComponentFixture<AppointsucPage>;
+  let el: HTMLElement;
+
+  function build(data: unknown): void {
+    registerAppIcons();
+    fakes = accountFakes();
+    fixture = buildPage(AppointsucPage, fakes, { data });
+    el = fixture.nativeElement;
+  }
+  afterEach(() => {
+    fixture.destroy();
+    cleanUp();
+  });
+  const text = () => el.textContent!.replace(/\s+/g, ' ');
+
+  it('introduces the collector with the booked time and when it was booked', () => {
+    build({ apply, collector: { collectorName: '张建国', idCard: '330106198203154512', phone: '13588001234', photo: '/upload/collector/1.png' } });
+    expect(text()).toContain('我方回收员 张建国 将为您提供上门回收服务');
+    expect(text()).toContain('身份证号 330106198203154512');
+    expect(text()).toContain('预约时间2025/06/11 14:00');
+    expect(text()).toContain('预约单号 YY20250004');
+    expect(text()).toContain('下单时间 2025/06/09 08:05');
+    expect(el.querySelector<HTMLImageElement>('img.photo')!.src).toMatch(/\/upload\/collector\/1\.png$/);
+  });
+
+  it.each([
+    ['no collector', null],
+    ['a collector that is not a record', 'nobody'],
+  ])('shows the appointment without collector lines for %s', (_t, collector) => {
+    build({ apply, collector });
+    expect(el.querySelector('.who')).toBeNull();
+    expect(text()).toContain('预约时间2025/06/11 14:00');
+    expect(text()).toContain('预约单号 YY20250004');
+  });
+
+  it.each(['//evil.example/x.png', 'http://evil.example/x.png', 'javascript:alert(1)'])('takes no photo from %s', (photo) => {
+    build({ apply, collector: { collectorName: '张建国', phone: '1', photo } });
+    expect(el.querySelector('img.photo')).toBeNull();
+  });
+});

@@ -1,0 +1,35 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { APPOINT_TIME_PATTERN, ApplyEntry, collectorOf } from '../../providers/appointment/appointment';
+import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { UtilsProvider } from '../../providers/utils/utils';
+
+/** An accepted appointment: the collector who will come, the time and the number. */
+@Component({
+  selector: 'page-appointsuc',
+  templateUrl: './appointsuc.html',
+  styleUrl: './appointsuc.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, DatePipe],
+})
+export class AppointsucPage {
+  private readonly global = inject(GlobaldataProvider);
+  private readonly utils = inject(UtilsProvider);
+
+  /** The list entry of the tapped card. */
+  readonly data = input<ApplyEntry | null>(null);
+  readonly appointOrder = computed(() => this.data());
+  readonly apply = computed(() => this.data()?.apply ?? {});
+  readonly collector = computed(() => collectorOf(this.data()));
+  /** The collector's photo under the base URL; only a path on the same host is taken. */
+  readonly photo = computed(() => {
+    const path = this.collector()?.photo;
+    return typeof path === 'string' && path.startsWith('/') && !path.startsWith('//') ? this.global.domain + path : null;
+  });
+  readonly pattern = APPOINT_TIME_PATTERN;
+
+  call(phone: string): void {
+    this.utils.contactCustomServe(phone);
+  }
+}

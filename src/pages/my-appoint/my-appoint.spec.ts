@@ -1,0 +1,97 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { registerAppIcons } from '../../app/icons';
+import { UtilsProvider } from '../../providers/utils/utils';
+import { AccountFakes, accountFakes, buildPage, cleanUp, flush } from '../../testing/account-pages';
+import { MyAppointPage } from './my-appoint';
+
+const collector = { collectorName: '张建国', idCard: '330106198203154512', phone: '13588001234', photo: '/upload/collector/1.png' };
+const entry = (code: string, status: unknown, withCollector = true) => ({
+  apply: {
+    applyCode: code,
+    status,
+    contactAddress: '翠苑一区3幢',
+    contactTime: new Date(2025, 5, 11, 14, 0).getTime(),
+    createTime: new Date(2025, 5, 9, 8, 5).getTime(),
+    cate: '废纸,家电',
+    profile: '',
+  },
+  collector: withCollector ? collector : null,
+});
+
+describe('MyAppointPage', () => {
+  let fakes: AccountFakes;
+  let fixture: ComponentFixture<MyAppointPage>;
+  let el: HTMLElement;
+  let dial: ReturnType<typeof vi.fn>;
+
+  async function build(answer: unknown): Promise<void> {
+    registerAppIcons();
+    localStorage.setItem('uid', '5');
+    fakes = accountFakes();
+    dial = vi.fn();
+    (fakes.utils as Record<string, unknown>)['contactCustomServe'] = dial;
+    fakes.http.post3.mockResolvedValue(answer);
+    fixture = buildPage(MyAppointPage, fakes);
+    el = fixture.nativeElement;
+    await flush();
+    fixture.detectChanges();
+  }
+  afterEach(() => {
+    fixture?.destroy();
+    cleanUp();
+  });
+  const cards = () => Array.from(el.querySelectorAll<HTMLElement>('.card'));
+  const labels = (card: HTMLElement) => Array.from(card.querySelectorAll('dt')).map((d) => d.textContent!.trim());
+
+  it('asks for the member’s list once under the loading indicator', async () => {
+    await build({ code: 10001, data: [] });
+    expect(fakes.http.post3.mock.calls[0][1]).toEqual({ memberId: 5 });
+    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(cards()).toEqual([]);
+  });
+
+  it.each([
+    ['0', 0, '待确认', true, ['地址', '上门时间', '回收物', '特殊要求'], false, null],
+    ['1', 1, '待上门', true, ['回收员', '电话', '地址', '上门时间', '回收物', '特殊要求'], true, 'AppointsucPage'],
+    ['2', 2, '已取消', true, ['回收员', '电话', '地址', '上门时间', '回收物', '特殊要求'], true, 'AppointfailPage'],
+    ['3', 3, '已完成', true, ['回收员', '电话', '地址', '上门时间', '回收物', '特殊要求'], true, null],
+    ['7', 7, '7', true, ['回收员', '电话', '地址', '上门时间', '回收物', '特殊要求'], true, null],
+    ['2 without a collector', 2, '已取消', false, ['地址', '上门时间', '回收物', '特殊要求'], false, 'AppointfailPage'],
+    ['1 without a collector', 1, '待上门', false, ['地址', '上门时间', '回收物', '特殊要求'], false, 'AppointsucPage'],
+  ])('state %s reads %s', async (_t, status, label, withCollector, lines, callIcon, opens) => {
+    await build({ code: 10001, data: [entry('YY1', status, withCollector)] });
+    const [card] = cards();
+    expect(card.querySelector('.status')!.textContent!.trim()).toBe(label);
+    expect(card.querySelector('.number')!.textContent!.replace(/\u00a0/g, ' ').trim()).toBe('预约上门 NO.YY1');
+    expect(labels(card)).toEqual(lines);
+    expect(!!card.querySelector('button.call')).toBe(callIcon);
+    expect(card.textContent).toContain('：2025/06/11 14:00');
+    card.click();
+    await flush();
+    if (opens) {
+      expect(fakes.nav.push).toHaveBeenCalledTimes(1);
+      const [, name, params] = fakes.nav.push.mock.calls[0];
+      expect(name).toBe(opens);
+      expect(params.data.apply.status).toBe(label);
+    } else {
+      expect(fakes.nav.push).not.toHaveBeenCalled();
+    }
+  });
+
+  it('dials the collector from the call icon without opening the card', async () => {
+    await build({ code: 10001, data: [entry('YY2', 1)] });
+    cards()[0].querySelector<HTMLButtonElement>('button.call')!.click();
+    await flush();
+    expect(dial).toHaveBeenCalledWith('13588001234');
+    expect(fakes.nav.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', { code: 10500, data: [entry('YY3', 1)] }],
+    ['a success without data', { code: 10001 }],
+    ['entries without their record', { code: 10001, data: [null, { collector }] }],
+  ])('shows no cards for %s', async (_t, answer) => {
+    await build(answer);
+    expect(cards()).toEqual([]);
+  });
+});

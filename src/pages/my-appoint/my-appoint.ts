@@ -1,0 +1,60 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { injectNav } from '../../app/navigation';
+import {
+  ACCEPTED,
+  APPOINT_TIME_PATTERN,
+  ApplyEntry,
+  CANCELLED,
+  WAITING,
+  collectorOf,
+  labelledEntries,
+} from '../../providers/appointment/appointment';
+import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
+import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { StorageProvider } from '../../providers/storage/storage';
+import { UtilsProvider } from '../../providers/utils/utils';
+
+/** The member's pickup appointments; accepted and cancelled ones open their result page. */
+@Component({
+  selector: 'page-my-appoint',
+  templateUrl: './my-appoint.html',
+  styleUrl: './my-appoint.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, DatePipe],
+})
+export class MyAppointPage implements OnInit {
+  private readonly nav = injectNav();
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly utils = inject(UtilsProvider);
+
+  readonly entries = signal<ApplyEntry[]>([]);
+  readonly pattern = APPOINT_TIME_PATTERN;
+  readonly collectorOf = collectorOf;
+
+  ngOnInit(): void {
+    const request = this.http.post3<AnswerEnvelope<ApplyEntry[]>>(this.global.url('_appointLs'), { memberId: this.storage.getItem('uid') });
+    this.utils.makeLoading(request);
+    void request.then((answer) => {
+      if (answer?.code === ResultCode.Success) this.entries.set(labelledEntries(answer.data));
+    });
+  }
+
+  /** The collector lines and the call icon stand once the appointment has left "待确认". */
+  pastWaiting(entry: ApplyEntry): boolean {
+    return entry.apply.status !== WAITING;
+  }
+
+  open(entry: ApplyEntry): void {
+    const name = entry.apply.status === ACCEPTED ? 'AppointsucPage' : entry.apply.status === CANCELLED ? 'AppointfailPage' : null;
+    if (name) this.nav.push(name, { data: entry }).catch((err) => console.error(`${name} could not open`, err));
+  }
+
+  call(event: Event, phone: string): void {
+    event.stopPropagation();
+    this.utils.contactCustomServe(phone);
+  }
+}
