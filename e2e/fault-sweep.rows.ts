@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ApiKey } from '../src/providers/globaldata/api';
+import { enterLogin, field } from './support/app';
 import { mallCart, mallGoods } from './support/mall';
 import { buyNowConfirmation, orderCardButton, orderList, payBy } from './support/orders';
 
@@ -22,6 +23,8 @@ export interface SweepRow {
    * send `key`. The sweep waits for the request itself; `reach` need not.
    */
   reach: (page: Page) => Promise<void>;
+  /** Which of the endpoint's requests to spoil, by their body (default: every one). */
+  spoil?: (body: Record<string, unknown>) => boolean;
 }
 
 /**
@@ -30,6 +33,7 @@ export interface SweepRow {
  */
 export const SWEEP_ROWS: readonly SweepRow[] = [
   // ---- accounts: login, registration, reset, phone binding, WeChat
+  ...accountRows(),
 
   // ---- user centre, messages, feedback, identity, address book, community chooser
   ...(['_usermsg', '_orderNumber'] as const).map((key) => ({
@@ -377,4 +381,92 @@ async function openAddressBook(page: Page) {
   const book = page.locator('page-address');
   await book.locator('section.card').first().waitFor();
   return book;
+}
+
+/** The account pages, reached as a resident does: the login gate's "确认" opens the login page. */
+function accountRows(): SweepRow[] {
+  const query = { e2e: '1', wxuser: 'sweep-newcomer' };
+  const registration = async (page: Page) => {
+    await (await enterLogin(page)).getByRole('button', { name: '新用户注册' }).click();
+    return page.locator('page-regist');
+  };
+  const reset = async (page: Page) => {
+    await (await enterLogin(page)).getByRole('button', { name: '忘记密码？' }).click();
+    return page.locator('page-forget');
+  };
+  /** A first WeChat login: the stand-in's sheet authorises, the bind page opens. */
+  const wechat = async (page: Page) => {
+    await (await enterLogin(page)).getByRole('button', { name: '微信登录' }).click();
+    await page.locator('.standin-sheet').getByRole('button', { name: '同意授权' }).click();
+  };
+  /** On to the page completing a new account, with a number that has none. */
+  const completion = async (page: Page) => {
+    await wechat(page);
+    const bind = page.locator('page-bind-phone');
+    await field(bind, '请输入真实有效手机号').fill('13712340957');
+    await bind.getByRole('button', { name: '下一步' }).click();
+    return page.locator('page-new-login');
+  };
+  const row = (key: SweepRow['key'], what: string, reach: SweepRow['reach'], spoil?: SweepRow['spoil']): SweepRow => ({
+    key,
+    what,
+    member: false,
+    query,
+    reach,
+    ...(spoil ? { spoil } : {}),
+  });
+  return [
+    row('_login', 'login: "立即登陆" with a number and a password', async (page) => {
+      const login = await enterLogin(page);
+      await field(login, '请输入手机号').fill('13800138000');
+      await field(login, '请输入密码').fill('demo1234');
+      await login.getByRole('button', { name: '立即登陆' }).click();
+    }),
+    row('_address', 'registration: the community list as the page opens', async (page) => {
+      await registration(page);
+    }),
+    row('_verify', 'registration: "获取验证码"', async (page) => {
+      const regist = await registration(page);
+      await field(regist, '手机号').fill('13712340951');
+      await regist.locator('.code-btn').click();
+    }),
+    row('_regist', 'registration: "立即注册" with every entry', async (page) => {
+      const regist = await registration(page);
+      await field(regist, '手机号').fill('13712340952');
+      await field(regist, '验证码').fill('123456');
+      await field(regist, '请输入密码').fill('abc123');
+      await regist.getByRole('button', { name: '立即注册' }).click();
+    }),
+    row('_verify', 'password reset: "获取验证码"', async (page) => {
+      const forget = await reset(page);
+      await field(forget, '手机号').fill('13800138000');
+      await forget.locator('.code-btn').click();
+    }),
+    row('_modifypwd', 'password reset: "确认提交" with every entry', async (page) => {
+      const forget = await reset(page);
+      await field(forget, '手机号').fill('13800138000');
+      await field(forget, '验证码').fill('123456');
+      await field(forget, '请输入新密码').fill('newpass1');
+      await forget.getByRole('button', { name: '确认提交' }).click();
+    }),
+    row('_wxlogin', 'WeChat login: the login after the authorisation', wechat, (body) => !body['loginAccount']),
+    row('_verifyAccount', 'phone binding: "下一步" with a number', async (page) => {
+      await completion(page);
+    }),
+    row('_verify', 'new account at a WeChat login: "获取验证码"', async (page) => {
+      const complete = await completion(page);
+      await complete.locator('.code-btn').click();
+    }),
+    row(
+      '_wxlogin',
+      'new account at a WeChat login: "下一步" with a code and a password',
+      async (page) => {
+        const complete = await completion(page);
+        await field(complete, '验证码').fill('123456');
+        await field(complete, '请输入密码').fill('abc12345');
+        await complete.getByRole('button', { name: '下一步' }).click();
+      },
+      (body) => !!body['loginAccount'],
+    ),
+  ];
 }
