@@ -3,6 +3,7 @@ import type { ApiKey } from '../src/providers/globaldata/api';
 import { enterLogin, field } from './support/app';
 import { mallCart, mallGoods } from './support/mall';
 import { buyNowConfirmation, orderCardButton, orderList, payBy } from './support/orders';
+import { nextChinaDay } from './support/clock';
 
 /**
  * One row of the fault sweep: an endpoint that a built page sends, and how a resident makes the
@@ -364,6 +365,58 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   },
 
   // ---- exchange mall, points records, withdrawal, Alipay binding
+  ...(['_usermsg', '_productList', '_banner'] as const).map((key) => ({
+    key,
+    what: 'exchange mall: open it from the home tile',
+    reach: async (page: Page) => {
+      await page.locator('page-home').getByRole('button', { name: '积分兑换' }).click();
+    },
+  })),
+  { key: '_productDetail', what: 'exchange order: open it', query: { e2e: '1' }, reach: (page) => pushWith(page, 'IntegralOrderPage', { gid: 1 }) },
+  {
+    key: '_order',
+    what: 'exchange order: exchange by points alone',
+    query: { e2e: '1' },
+    reach: async (page) => {
+      await pushWith(page, 'IntegralOrderPage', { gid: 1 });
+      await page.locator('page-integral-order').getByRole('button', { name: '提交订单' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+    },
+  },
+  {
+    key: '_checkOrder',
+    what: 'exchange result: the pick-up state as it opens',
+    query: { e2e: '1' },
+    reach: (page) => pushWith(page, 'MallBuySucPage', { orderData: { order: { id: 1, payCode: '58203914' }, productInfo: {} } }),
+  },
+  { key: '_exchangeRecord', what: 'exchange records: open them', query: { e2e: '1' }, reach: (page) => pushWith(page, 'MyExchangeRecordPage') },
+  { key: '_integral', what: 'points records: open them', query: { e2e: '1' }, reach: (page) => pushWith(page, 'MyIntegralPage') },
+  { key: '_getCash', what: 'withdrawal records: open them', query: { e2e: '1' }, reach: (page) => pushWith(page, 'MyGetmoneyRecordPage') },
+  { key: '_bite', what: 'withdrawal: the rate as it opens', query: { e2e: '1' }, reach: (page) => pushWith(page, 'MyGetmoneyPage') },
+  {
+    key: '_getMoney',
+    what: 'withdrawal: withdraw on a Tuesday',
+    query: { e2e: '1' },
+    reach: async (page) => {
+      await page.clock.setFixedTime(nextChinaDay(2));
+      await pushWith(page, 'MyGetmoneyPage');
+      const withdraw = page.locator('page-my-getmoney');
+      await withdraw.locator('.value', { hasText: '12.8' }).waitFor();
+      await withdraw.getByRole('button', { name: '提现', exact: true }).click();
+    },
+  },
+  {
+    key: '_zfb',
+    what: 'Alipay binding: submit the form',
+    query: { e2e: '1' },
+    reach: async (page) => {
+      await pushWith(page, 'MyBandPayDetailPage', { type: 0 });
+      const form = page.locator('page-my-band-pay-detail');
+      await form.locator('input[placeholder="您的姓名"]').fill('林小青');
+      await form.locator('input[placeholder="支付宝账号"]').fill('linxq.demo@example.com');
+      await form.getByRole('button', { name: '确认提交' }).click();
+    },
+  },
 
 ];
 
@@ -469,4 +522,12 @@ function accountRows(): SweepRow[] {
       (body) => !!body['loginAccount'],
     ),
   ];
+}
+
+/** Pushes a registered page with parameters on the stack on screen (test bridge, `e2e=1`). */
+function pushWith(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    ([n, p]) => (globalThis as unknown as { standin: { push(n: string, p?: unknown): Promise<void> } }).standin.push(n as string, p),
+    [name, params] as const,
+  );
 }

@@ -25,7 +25,7 @@ export function exchangePicture(name: string): string {
  */
 export const exchangeSeed: SeedModule = {
   name: 'exchange',
-  version: 1,
+  version: 2,
   schema: `
 CREATE TABLE IF NOT EXISTS exchange_products (
   id              INTEGER PRIMARY KEY,
@@ -71,7 +71,7 @@ CREATE INDEX IF NOT EXISTS exchange_orders_member ON exchange_orders(member_id, 
       [1, 0, 2, 680, 3, '36620587', 0],
     ];
     for (const [product, payAmount, payType, points, daysAgo, payCode, status] of orders) {
-      const time = now - daysAgo * DAY - 5 * HOUR;
+      const time = now - daysAgo * DAY - 3 * HOUR;
       insertOrder.run(orderCode(time, daysAgo), demoId, ids[product], payAmount, payType, points, time, payCode, status);
     }
   },

@@ -8,7 +8,7 @@ import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { PaymentService, alipaySubject, figureText, type PayOutcome, type PayType } from '../../providers/payment/payment';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { pictureUrl, type ExchangeOrder, type PointsProduct } from '../../providers/wallet/wallet';
+import { REQUEST_FAILED_TEXT, pictureUrl, type ExchangeOrder, type PointsProduct } from '../../providers/wallet/wallet';
 
 /** Body of an exchange order, fields in the order the back end reads them. */
 export interface ExchangeOrderRequest {
@@ -70,6 +70,7 @@ export class IntegralOrderPage {
       answer = await this.http.post2<AnswerEnvelope<PointsProduct>>(this.global.url('_productDetail'), { id: this.gid() }, { failure: 'reject' });
     } catch (err) {
       console.warn('The product could not be read:', err instanceof Error ? err.message : err);
+      if (turn === this.turn) void this.utils.presentToast(REQUEST_FAILED_TEXT);
       return;
     }
     if (turn !== this.turn) return;

@@ -7,7 +7,7 @@ import { injectNav } from '../../app/navigation';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { pictureUrl, receiveLabel, type ExchangeOrder } from '../../providers/wallet/wallet';
+import { REQUEST_FAILED_TEXT, pictureUrl, receiveLabel, type ExchangeOrder } from '../../providers/wallet/wallet';
 
 /** The tab that holds the user centre. */
 const USER_CENTRE_TAB = 4;
@@ -57,7 +57,10 @@ export class MallBuySucPage implements OnInit {
           if (label) this.sureMsg.set(label);
         }
       },
-      (err) => console.warn('The pick-up state could not be read:', err instanceof Error ? err.message : err),
+      (err) => {
+        console.warn('The pick-up state could not be read:', err instanceof Error ? err.message : err);
+        void this.utils.presentToast(REQUEST_FAILED_TEXT);
+      },
     );
     this.utils.makeLoading(check);
   }

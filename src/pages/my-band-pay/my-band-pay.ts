@@ -18,6 +18,7 @@ import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/g
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { REQUEST_FAILED_TEXT } from '../../providers/wallet/wallet';
 
 /** An Alipay account and the name of its holder. */
 export interface AlipayAccount {
@@ -84,6 +85,7 @@ export class MyBandPayPage implements OnInit {
       }
     } catch (err) {
       console.warn('The binding could not be read:', err instanceof Error ? err.message : err);
+      void this.utils.presentToast(REQUEST_FAILED_TEXT);
     }
   }
 

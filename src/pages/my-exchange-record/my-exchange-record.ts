@@ -16,7 +16,7 @@ import { GlobaldataProvider, ResultCode } from '../../providers/globaldata/globa
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { pictureUrl, receiveLabel, type ExchangeOrder } from '../../providers/wallet/wallet';
+import { REQUEST_FAILED_TEXT, pictureUrl, receiveLabel, type ExchangeOrder } from '../../providers/wallet/wallet';
 
 /** A record as its row shows it. */
 export interface ExchangeRow {
@@ -93,6 +93,7 @@ export class MyExchangeRecordPage implements OnInit {
       this.ifHave.set(rows.length > 0);
     } catch (err) {
       console.warn('The exchange records could not be read:', err instanceof Error ? err.message : err);
+      if (turn === this.turn) void this.utils.presentToast(REQUEST_FAILED_TEXT);
     }
   }
 }

@@ -23,6 +23,7 @@ import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
 import {
   RECORDS_PAGE_SIZE,
+  REQUEST_FAILED_TEXT,
   balanceOf,
   recordRows,
   withdrawalRow,
@@ -134,12 +135,17 @@ export class MyGetmoneyRecordPage {
   }
 
   private async fetch(page: number): Promise<WithdrawalRow[]> {
-    const answer = await this.http.post3(
-      this.global.url('_getCash'),
-      { memberId: this.storage.getItem('uid'), page, pagesize: RECORDS_PAGE_SIZE },
-      { failure: 'reject' },
-    );
-    return recordRows<WithdrawalRecord>(answer).map(withdrawalRow);
+    try {
+      const answer = await this.http.post3(
+        this.global.url('_getCash'),
+        { memberId: this.storage.getItem('uid'), page, pagesize: RECORDS_PAGE_SIZE },
+        { failure: 'reject' },
+      );
+      return recordRows<WithdrawalRecord>(answer).map(withdrawalRow);
+    } catch (err) {
+      void this.utils.presentToast(REQUEST_FAILED_TEXT);
+      throw err;
+    }
   }
 
   private releaseBackButton(): void {

@@ -10,6 +10,7 @@ import { UtilsProvider, type MemberInfo } from '../../providers/utils/utils';
 import {
   NO_ACCOUNT,
   REFUSAL_TEXT,
+  REQUEST_FAILED_TEXT,
   balanceOf,
   cashValue,
   withdrawalRefusal,
@@ -76,6 +77,7 @@ export class MyGetmoneyPage {
       record = await this.utils.getUserMsg({ failure: 'reject' });
     } catch (err) {
       console.warn('The member record could not be read:', err instanceof Error ? err.message : err);
+      if (turn === this.loadTurn) void this.utils.presentToast(REQUEST_FAILED_TEXT);
       return;
     }
     if (turn !== this.loadTurn) return;

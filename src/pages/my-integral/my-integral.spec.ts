@@ -73,6 +73,7 @@ describe('MyIntegralPage', () => {
     expect(page.list.rows()).toHaveLength(10);
     expect(page.list.enabled()).toBe(true);
     expect(textOf(fixture)).not.toContain('记录就这些了');
+    expect(fakes.utils.presentToast).toHaveBeenCalledWith('网络加载较慢');
   });
 
   it('a first page asked for earlier and answered late does not replace a newer one', async () => {

@@ -18,7 +18,7 @@ import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { RECORDS_PAGE_SIZE, balanceOf, integralRow, recordRows, type IntegralRecord, type IntegralRow } from '../../providers/wallet/wallet';
+import { RECORDS_PAGE_SIZE, REQUEST_FAILED_TEXT, balanceOf, integralRow, recordRows, type IntegralRecord, type IntegralRow } from '../../providers/wallet/wallet';
 
 /** The points balance and the history of points changes, with the ways to spend them. */
 @Component({
@@ -86,12 +86,17 @@ export class MyIntegralPage {
   }
 
   private async fetch(page: number): Promise<IntegralRow[]> {
-    const answer = await this.http.post3(
-      this.global.url('_integral'),
-      { memberId: this.storage.getItem('uid'), page, pagesize: RECORDS_PAGE_SIZE },
-      { failure: 'reject' },
-    );
-    return recordRows<IntegralRecord>(answer).map(integralRow);
+    try {
+      const answer = await this.http.post3(
+        this.global.url('_integral'),
+        { memberId: this.storage.getItem('uid'), page, pagesize: RECORDS_PAGE_SIZE },
+        { failure: 'reject' },
+      );
+      return recordRows<IntegralRecord>(answer).map(integralRow);
+    } catch (err) {
+      void this.utils.presentToast(REQUEST_FAILED_TEXT);
+      throw err;
+    }
   }
 
   private open(name: string): void {

@@ -6,6 +6,9 @@ import type { MemberInfo } from '../utils/utils';
  * figures and checks, the pick-up state of an exchange order and the balance of a member record.
  */
 
+/** What the resident is told when a request of these pages fails (no answer, not JSON, no data). */
+export const REQUEST_FAILED_TEXT = '网络加载较慢';
+
 /** The rows asked for per page of the points and withdrawal records. */
 export const RECORDS_PAGE_SIZE = 10;
 

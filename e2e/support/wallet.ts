@@ -1,0 +1,48 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, openApp, storeLogin } from './fixtures';
+
+export { nextChinaDay } from './clock';
+
+/** The residents the stand-in seeds for the wallet (see server/README.md), all with one password. */
+export const WALLET = {
+  password: 'wallet1234',
+  withdraw: '13700137001',
+  exchange: '13700137002',
+  unverified: '13700137003',
+  binding: '13700137004',
+} as const;
+
+/** Sets the phone's clock and the server's to `at`; `resetClocks` puts the server's back. */
+export async function setClocks(page: Page, request: APIRequestContext, at: number): Promise<void> {
+  await page.clock.setFixedTime(at);
+  const res = await request.get(`/__standin__/clock?at=${at}`);
+  expect(res.ok(), 'the server clock moved').toBeTruthy();
+}
+
+export async function resetClocks(request: APIRequestContext): Promise<void> {
+  await request.get('/__standin__/clock?reset=1');
+}
+
+/** Logs `phone` in and opens the app (with the test bridge). */
+export async function openAs(page: Page, request: APIRequestContext, phone: string, password: string = WALLET.password): Promise<void> {
+  await storeLogin(page, request, phone, password);
+  await openApp(page, { e2e: '1' });
+}
+
+/** Opens a page the way an entry not built in this version would (the user centre's rows). */
+export async function pushPage(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => (globalThis as unknown as { standin: { push(n: string): Promise<void> } }).standin.push(n), name);
+}
+
+/** The home tile "积分兑换": the exchange mall, behind the login gate. */
+export async function openExchangeMall(page: Page) {
+  await page.locator('page-home').getByRole('button', { name: '积分兑换' }).click();
+  const mall = page.locator('page-mall');
+  await expect(mall.locator('ion-title')).toHaveText('积分兑换');
+  return mall;
+}
+
+/** Scrolls the content of `scope` to its end, where the endless list asks for more. */
+export async function scrollToEnd(scope: ReturnType<Page['locator']>): Promise<void> {
+  await scope.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+}

@@ -1,0 +1,184 @@
+import { expectToast, field } from './support/app';
+import { expect, pressBack, test } from './support/fixtures';
+import { WALLET, nextChinaDay, openAs, openExchangeMall, pushPage, resetClocks, scrollToEnd, setClocks } from './support/wallet';
+
+test.afterEach(async ({ request }) => {
+  await resetClocks(request);
+});
+
+test.describe('points records', () => {
+  test('the balance and the history page by page, down to the end text', async ({ page, request }) => {
+    await openAs(page, request, '13800138000', 'demo1234');
+    const mall = await openExchangeMall(page);
+    await mall.getByRole('button', { name: /积分/ }).first().click();
+    const records = page.locator('page-my-integral');
+    await expect(records.locator('ion-title')).toHaveText('积分管理');
+    await expect(records.locator('.sum')).toHaveText('1280');
+    const rows = records.locator('.record');
+    await expect(rows).toHaveCount(10);
+    await expect(records.getByText('积分提现 -').first()).toBeVisible();
+
+    // 41 records: four more pages, then an empty one.
+    for (const count of [20, 30, 40, 41]) {
+      await scrollToEnd(records);
+      await expect(rows).toHaveCount(count);
+    }
+    await scrollToEnd(records);
+    await expect(records.getByText('记录就这些了，快去努力吧~')).toBeVisible();
+    await expect(records.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+    for (const label of ['积分提现', '兑换商品', '返还积分', '垃圾兑换', '注册赠送', '赠送积分']) {
+      await expect(rows.filter({ hasText: label }).first()).toBeVisible();
+    }
+
+    await records.getByRole('button', { name: '积分兑换' }).click();
+    await expect(page.locator('page-mall').last()).toBeVisible();
+  });
+});
+
+test.describe('Alipay binding', () => {
+  test('bind, change, and delete after "确认删除？"', async ({ page, request }) => {
+    await openAs(page, request, WALLET.binding);
+    await pushPage(page, 'MyBandPayPage');
+    const band = page.locator('page-my-band-pay');
+    await expect(band.getByText('仅限绑定本人支付宝')).toBeVisible();
+
+    await band.getByRole('button', { name: '绑定支付宝' }).click();
+    let form = page.locator('page-my-band-pay-detail');
+    await expect(form.getByText('*请绑定本人的支付宝')).toBeVisible();
+    await field(form, '您的姓名').fill('   ');
+    await field(form, '支付宝账号').fill('zhao@example.com');
+    await form.getByRole('button', { name: '确认提交' }).click();
+    await expectToast(page, '请输入正确的姓名或账号');
+    await field(form, '您的姓名').fill('赵一');
+    await form.getByRole('button', { name: '确认提交' }).dblclick();
+    await expect(form).toHaveCount(0);
+    await expect(band.getByText('赵一')).toBeVisible();
+    await expect(band.getByText('zhao@example.com')).toBeVisible();
+
+    await band.getByRole('button', { name: '修改' }).click();
+    form = page.locator('page-my-band-pay-detail');
+    await expect(field(form, '您的姓名')).toHaveValue('赵一');
+    await expect(field(form, '支付宝账号')).toHaveValue('zhao@example.com');
+    await field(form, '支付宝账号').fill('13700137004');
+    await form.getByRole('button', { name: '确认提交' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(band.getByText('13700137004')).toBeVisible();
+
+    await band.getByRole('button', { name: '删除' }).click();
+    const confirm = page.locator('ion-alert');
+    await expect(confirm).toContainText('确认删除？');
+    await confirm.getByRole('button', { name: '取消' }).click();
+    await expect(confirm).toHaveCount(0);
+    await expect(band.getByText('13700137004')).toBeVisible();
+    await band.getByRole('button', { name: '删除' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await expect(band.getByRole('button', { name: '绑定支付宝' })).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // The back end holds no binding any more: a new visit offers to bind.
+    await pressBack(page);
+    await expect(band).toHaveCount(0);
+    await pushPage(page, 'MyBandPayPage');
+    await expect(page.locator('page-my-band-pay').getByRole('button', { name: '绑定支付宝' })).toBeVisible();
+  });
+});
+
+test.describe('withdrawal', () => {
+  test('on a Tuesday the whole balance goes, is listed as applied, and a second try is refused as too little', async ({ page, request }) => {
+    await setClocks(page, request, nextChinaDay(2));
+    await openAs(page, request, WALLET.withdraw);
+    await pushPage(page, 'MyGetmoneyRecordPage');
+    const records = page.locator('page-my-getmoney-record');
+    await expect(records.locator('.sum')).toHaveText('2345');
+    await records.getByRole('button', { name: '我要提现' }).click();
+
+    const withdraw = page.locator('page-my-getmoney');
+    await expect(withdraw.locator('input')).toHaveValue('13700137001');
+    await expect(withdraw.getByText('可提现金额')).toBeVisible();
+    await expect(withdraw.locator('.value').nth(1)).toHaveText('23.45');
+    await expect(withdraw.getByText('当前兑换标准：1积分=0.01元人民币')).toBeVisible();
+    await withdraw.getByRole('button', { name: '提现', exact: true }).click();
+    await expectToast(page, '提现成功，48小时之内到账，积攒更多积分再来吧~');
+    await expect(withdraw.locator('.value').first()).toHaveText('0');
+
+    await withdraw.getByRole('button', { name: '提现', exact: true }).click();
+    await expectToast(page, '你的积分还不够提现，请获取更多积分吧~');
+
+    await pressBack(page);
+    await expect(withdraw).toHaveCount(0);
+    await expect(records.locator('.sum')).toHaveText('0');
+    await expect(records.locator('.record').first()).toContainText('已申请');
+    await expect(records.locator('.record').first()).toContainText('提现金额23.45');
+    await expect(records.locator('.record').first()).toContainText('积分2345');
+  });
+
+  test('no account bound: "请先绑定支付宝" on opening and on "提现"; "确定" opens the binding', async ({ page, request }) => {
+    await openAs(page, request, '13900139000', 'test1234');
+    await pushPage(page, 'MyGetmoneyPage');
+    const confirm = page.locator('ion-alert');
+    await expect(confirm).toContainText('请先绑定支付宝');
+    await confirm.getByRole('button', { name: '取消' }).click();
+    await expect(confirm).toHaveCount(0);
+    const withdraw = page.locator('page-my-getmoney');
+    await expect(withdraw.locator('input')).toHaveValue('暂无数据');
+    await withdraw.getByRole('button', { name: '提现', exact: true }).click();
+    await expect(page.locator('ion-alert')).toContainText('请先绑定支付宝');
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('page-my-band-pay')).toBeVisible();
+  });
+
+  test('identity not verified: "请先进行实名认证", even on a Tuesday, and "实名认证" is offered', async ({ page, request }) => {
+    await setClocks(page, request, nextChinaDay(2));
+    await openAs(page, request, WALLET.unverified);
+    await pushPage(page, 'MyGetmoneyPage');
+    const withdraw = page.locator('page-my-getmoney');
+    await expect(withdraw.locator('input')).toHaveValue('wanglei@example.com');
+    await withdraw.getByRole('button', { name: '提现', exact: true }).click();
+    await expectToast(page, '请先进行实名认证');
+    await withdraw.getByRole('button', { name: '实名认证' }).click();
+    await expect(page.locator('ion-title', { hasText: '实名认证' })).toBeVisible();
+  });
+
+  test('any day but Tuesday: "提现仅于每周二才可进行"', async ({ page, request }) => {
+    await setClocks(page, request, nextChinaDay(3));
+    await openAs(page, request, '13800138000', 'demo1234');
+    await pushPage(page, 'MyGetmoneyPage');
+    const withdraw = page.locator('page-my-getmoney');
+    await expect(withdraw.locator('.value').first()).toHaveText('1280');
+    await expect(withdraw.getByRole('button', { name: '实名认证' })).toHaveCount(0);
+    await withdraw.getByRole('button', { name: '提现', exact: true }).click();
+    await expectToast(page, '提现仅于每周二才可进行');
+  });
+});
+
+test.describe('withdrawal records', () => {
+  test('every state, the rules overlay closed by the back button, then the page, then the app-wide policy', async ({ page, request }) => {
+    await openAs(page, request, '13800138000', 'demo1234');
+    await pushPage(page, 'MyGetmoneyRecordPage');
+    const records = page.locator('page-my-getmoney-record');
+    await expect(records.locator('.record')).toHaveCount(10);
+    await expect(records.locator('.record').first()).toContainText('已申请');
+    await expect(records.locator('.record', { hasText: '提现成功' }).first()).toContainText('积分-');
+    await scrollToEnd(records);
+    await expect(records.locator('.record')).toHaveCount(12);
+    await expect(records.locator('.record', { hasText: '被驳回' }).first()).toContainText('提现金额银行信息错误');
+
+    await records.getByRole('button', { name: '规则说明' }).click();
+    const rules = page.getByRole('dialog', { name: '兑换规则说明' });
+    await expect(rules).toContainText('1、兑换标准：1积分=0.01元人民币；');
+    await expect(rules).toContainText('4、提现周期为每周二可申请提现；');
+    await rules.getByRole('button', { name: '返回' }).click();
+    await expect(rules).toHaveCount(0);
+
+    await records.getByRole('button', { name: '规则说明' }).click();
+    await expect(rules).toBeVisible();
+    await pressBack(page);
+    await expect(rules).toHaveCount(0);
+    await expect(records).toBeVisible();
+    await pressBack(page);
+    await expect(records).toHaveCount(0);
+    // The page's own action went with it: the app-wide policy answers on the first tab.
+    await pressBack(page);
+    await expectToast(page, '再按一次退出应用');
+  });
+});
