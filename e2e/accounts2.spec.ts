@@ -211,3 +211,103 @@ async function apiLogin(request: APIRequestContext, phone: string, password = 's
   expect(answer.code).toBe(10001);
   return { token: answer.data.token, uid: answer.data.uid };
 }
+
+test.describe('identity verification', () => {
+  const PICTURES = ['src/assets/imgs/address.png', 'src/assets/imgs/flower.png'];
+
+  /** The identity button of the garbage-bag page; `fromHome` opens that page from the home tile first. */
+  async function openIdentity(page: Page, fromHome: boolean): Promise<void> {
+    const bags = page.locator('page-garbagebags');
+    if (fromHome) await page.locator('page-home').getByText('领取垃圾袋', { exact: true }).click();
+    await expect(bags).toBeVisible();
+    await bags.getByRole('button', { name: '实名认证' }).click();
+  }
+
+  /** Back from the garbage-bag page to the home tab, so that the page reads the state again. */
+  async function leaveBags(page: Page): Promise<void> {
+    await page.locator('page-garbagebags ion-back-button').click();
+    await expect(page.locator('page-garbagebags')).toHaveCount(0);
+  }
+
+  /** Picks `file` for the tile `caption` through the source `source` of the sheet "请选择". */
+  async function pickPhoto(page: Page, caption: string, source: '拍照' | '从手机相册选择', file: string): Promise<void> {
+    const idcheck = page.locator('page-idcheck');
+    await idcheck.getByRole('button', { name: caption }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toContainText('请选择');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: source }).click();
+    await (await chooser).setFiles(file);
+    await expect(sheet).toHaveCount(0);
+  }
+
+  async function review(request: APIRequestContext, phone: string, authStatus: number): Promise<void> {
+    const res = await request.post(`/__standin__/review?phone=${phone}&authStatus=${authStatus}`);
+    expect(res.ok()).toBeTruthy();
+  }
+
+  test('two pictures picked and submitted lead to the waiting page; each state opens its page', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    const phone = await registeredAccount(request);
+    await storeLogin(page, request, phone, 'start123');
+    await openApp(page);
+    await openIdentity(page, true);
+    const idcheck = page.locator('page-idcheck');
+    await expect(idcheck.locator('ion-title')).toHaveText('实名认证');
+
+    await idcheck.getByRole('button', { name: '提交身份信息' }).click();
+    await expectToast(page, '请上传身份证照片');
+    await pickPhoto(page, '请上传身份证正面照片 带有人面照片的那一面', '从手机相册选择', PICTURES[0]!);
+    await expect(idcheck.getByRole('img', { name: '身份证正面照片' })).toBeVisible();
+    await pickPhoto(page, '请上传身份证反面照片 带有国徽的那一面', '拍照', PICTURES[1]!);
+    const back = idcheck.getByRole('img', { name: '身份证反面照片' });
+    await expect(back).toBeVisible();
+    expect(await back.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    await idcheck.getByPlaceholder('请输入市民卡号').fill('3301000012345');
+
+    const sent = page.waitForRequest('**/memberApp/card/save.do');
+    await idcheck.getByRole('button', { name: '提交身份信息' }).click();
+    const body = (await sent).postDataJSON();
+    expect(body.uploads).toHaveLength(2);
+    for (const photo of body.uploads) expect(Buffer.from(photo, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect(body.citizenCard).toBe('3301000012345');
+    await expectToast(page, '提交成功，等待确认');
+    await expect(idcheck).toHaveCount(0);
+
+    // Under review now: the same button opens the waiting page.
+    await leaveBags(page);
+    await openIdentity(page, true);
+    const wait = page.locator('page-idcheck-wait');
+    await expect(wait).toContainText('提交成功，管理员会在24小时内处理！');
+    await wait.locator('ion-back-button').click();
+
+    // Rejected: the failure page, and a resubmission from it lands on the waiting page.
+    await review(request, phone, 3);
+    await leaveBags(page);
+    await openIdentity(page, true);
+    const fail = page.locator('page-idcheck-fail');
+    await expect(fail).toContainText('审核失败');
+    await fail.getByRole('button', { name: '重新认证' }).click();
+    await pickPhoto(page, '请上传身份证正面照片 带有人面照片的那一面', '从手机相册选择', PICTURES[1]!);
+    await pickPhoto(page, '请上传身份证反面照片 带有国徽的那一面', '从手机相册选择', PICTURES[0]!);
+    await idcheck.getByRole('button', { name: '提交身份信息' }).click();
+    await expect(wait).toBeVisible();
+    await expectToast(page, '提交成功，等待确认');
+    await expect(fail).toHaveCount(0);
+    await wait.locator('ion-back-button').click();
+    await expect(page.locator('page-garbagebags')).toBeVisible();
+
+    // Verified.
+    await review(request, phone, 2);
+    await leaveBags(page);
+    await openIdentity(page, true);
+    await expect(page.locator('page-idcheck-suc')).toContainText('恭喜！您已通过实名认证，');
+  });
+
+  test('a guest meets the login gate before the identity page', async ({ page }) => {
+    await openApp(page);
+    await page.locator('page-home').getByText('领取垃圾袋', { exact: true }).click();
+    await answerDialog(page, '您还没有登陆，请先登陆', '取消');
+    await expect(page.locator('page-idcheck')).toHaveCount(0);
+  });
+});

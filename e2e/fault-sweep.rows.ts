@@ -103,6 +103,27 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
     },
   },
   {
+    key: '_saveData',
+    what: 'identity page: submit two pictures',
+    query: { e2e: '1' },
+    reach: async (page) => {
+      await page.evaluate(() => (globalThis as unknown as { standin: { push(n: string): Promise<void> } }).standin.push('IdcheckPage'));
+      const idcheck = page.locator('page-idcheck');
+      for (const [tile, file] of [
+        ['请上传身份证正面照片', 'src/assets/imgs/address.png'],
+        ['请上传身份证反面照片', 'src/assets/imgs/flower.png'],
+      ] as const) {
+        await idcheck.getByRole('button', { name: tile }).click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.locator('ion-action-sheet').getByRole('button', { name: '从手机相册选择' }).click();
+        await (await chooser).setFiles(file);
+        await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+        await idcheck.locator('img.photo').nth(tile.includes('正面') ? 0 : 1).waitFor();
+      }
+      await idcheck.getByRole('button', { name: '提交身份信息' }).click();
+    },
+  },
+  {
     key: '_addAddress',
     what: 'address editor: save a new address',
     reach: async (page) => {

@@ -43,7 +43,7 @@ test.describe('start-up and the tab frame', () => {
   test('each tab keeps its own stack and shows its root page', async ({ page }) => {
     await openApp(page);
     await tapTab(page, '我的');
-    await expect(page.locator('ion-tab[tab="tab4"] ion-title')).toHaveText('我的');
+    await expect(page.locator('ion-tab[tab="tab4"] page-my')).toContainText('会员中心');
     await tapTab(page, '商城');
     await expect(page.locator('ion-tab[tab="tab1"] ion-title')).toHaveText('低碳商城');
     await tapTab(page, '首页');
@@ -131,7 +131,7 @@ test.describe('the update mask', () => {
         await page.route('**/version/manager/getVersion.do', (route) => route.fulfill(answer));
         await openApp(page);
         await tapTab(page, '我的');
-        await expect(page.locator('ion-tab[tab="tab4"] ion-title')).toHaveText('我的');
+        await expect(page.locator('ion-tab[tab="tab4"] page-my')).toContainText('会员中心');
         await expect(page.getByRole('alertdialog')).toHaveCount(0);
       });
     }
@@ -226,9 +226,9 @@ test.describe('the hardware back button', () => {
 
 test.describe('the login gate', () => {
   test('offers the login page and pushes it on the active stack; back pops it', async ({ page }) => {
-    await openApp(page, { e2e: '1' });
+    await openApp(page);
     await tapTab(page, '我的');
-    await page.evaluate(() => (window as any).standin.judgeIfLogin());
+    await page.locator('page-my').getByRole('button', { name: '我的消息' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-message')).toHaveText('您还没有登陆，请先登陆');
     await alert.getByRole('button', { name: '确认' }).click();
@@ -237,13 +237,15 @@ test.describe('the login gate', () => {
     await pressBack(page);
     await expect(page.locator('ion-tab[tab="tab4"] page-login')).toHaveCount(0);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('page-message-list')).toHaveCount(0);
   });
 
   test('runs the action for a member', async ({ page, request }) => {
     await storeLogin(page, request);
-    await openApp(page, { e2e: '1' });
-    const ran = await page.evaluate(() => new Promise((r) => (window as any).standin.judgeIfLogin(() => r(true))));
-    expect(ran).toBe(true);
+    await openApp(page);
+    await tapTab(page, '我的');
+    await page.locator('page-my').getByRole('button', { name: '我的消息' }).click();
+    await expect(page.locator('page-message-list')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
@@ -274,7 +276,7 @@ test.describe('frames and registrations over a login', () => {
   });
 
   test('a page pushed on a tab pops on back, also within the exit window', async ({ page }) => {
-    await openApp(page, { e2e: '1' });
+    await openApp(page);
     await pressBack(page);
     await expect(lastToast(page)).toContainText('再按一次退出应用');
     await enterLogin(page);

@@ -4,18 +4,25 @@ import { expect, newPhone, smsCode } from './fixtures';
 /** Screen helpers shared by the end-to-end tests: how a resident reaches and fills the screens. */
 
 /**
- * Opens the login page as a resident meets it: the login gate before a member action offers it,
- * and "确认" pushes it on the home tab's stack. `query` steers the browser stand-ins.
+ * Opens the login page as a resident meets it: a guest taps a member entry of the user centre,
+ * the login gate offers the login page, and "确认" pushes it on the tab's stack. `query` steers the
+ * browser stand-ins.
  */
 export async function openLogin(page: Page, query: Record<string, string> = {}): Promise<Locator> {
-  await page.goto('/?' + new URLSearchParams({ e2e: '1', ...query }).toString());
+  const qs = new URLSearchParams(query).toString();
+  await page.goto('/' + (qs ? '?' + qs : ''));
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   return enterLogin(page);
 }
 
-/** From the app on screen (opened with `e2e=1`): the login gate, "确认", the login page pushed. */
+/**
+ * From the app on screen, as a guest: the tab "我的" of the frame on top, its gated entry
+ * "我的消息", the login gate, "确认", the login page pushed on that tab.
+ */
 export async function enterLogin(page: Page): Promise<Locator> {
-  await page.evaluate(() => (globalThis as unknown as { standin: { judgeIfLogin(): void } }).standin.judgeIfLogin());
+  const frame = page.locator('page-tabs').last();
+  await frame.locator('ion-tab-button', { hasText: '我的' }).click();
+  await frame.locator('page-my').getByRole('button', { name: '我的消息' }).click();
   const gate = page.locator('ion-alert');
   await expect(gate).toContainText('您还没有登陆，请先登陆');
   await gate.getByRole('button', { name: '确认' }).click();

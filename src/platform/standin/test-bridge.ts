@@ -8,11 +8,8 @@ import { NavigationService } from '../../app/navigation';
  */
 export function installTestBridge(injector: Injector): void {
   if (isNative() || standinParam('e2e') !== '1') return;
-  // The dialogs service loads on first use: the bridge adds nothing to the start.
-  const utils = () => import('../../providers/utils/utils').then((m) => injector.get(m.UtilsProvider));
   const navigation = injector.get(NavigationService);
   (globalThis as any).standin = {
-    judgeIfLogin: (cb: () => void = () => {}) => void utils().then((u) => u.judgeIfLogin(cb)),
     /** Pushes a registered page on the stack on screen, as an entry not built yet would. */
     push: (name: string, params?: Record<string, unknown>) => navigation.push(navigation.activeNav(), name, params),
     /** Shows a registered page as a modal; resolves with what it hands back once it has closed. */
