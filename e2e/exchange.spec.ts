@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { WALLET, openAs, openExchangeMall } from './support/wallet';
+import { WALLET, openAs, openExchangeMall, openFromUserCentre } from './support/wallet';
 
 /** The exchange order of `product`, opened from the exchange mall. */
 async function orderOf(page: Page, product: string) {
@@ -82,8 +82,7 @@ test.describe('exchanging products', () => {
 
   test('the demo member\'s records, newest first, in both pick-up states', async ({ page, request }) => {
     await openAs(page, request, '13800138000', 'demo1234');
-    const mall = await openExchangeMall(page);
-    await mall.getByRole('button', { name: '兑换记录' }).click();
+    await openFromUserCentre(page, '兑换记录');
     const rows = page.locator('page-my-exchange-record button.row');
     await expect(rows).toHaveCount(3);
     await expect(rows.first()).toContainText('加厚垃圾袋 5卷');

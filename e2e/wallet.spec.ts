@@ -1,6 +1,6 @@
 import { expectToast, field } from './support/app';
 import { expect, pressBack, test } from './support/fixtures';
-import { WALLET, nextChinaDay, openAs, openExchangeMall, pushPage, resetClocks, scrollToEnd, setClocks } from './support/wallet';
+import { WALLET, nextChinaDay, openAs, openExchangeMall, openFromUserCentre, resetClocks, scrollToEnd, setClocks } from './support/wallet';
 
 test.afterEach(async ({ request }) => {
   await resetClocks(request);
@@ -38,7 +38,7 @@ test.describe('points records', () => {
 test.describe('Alipay binding', () => {
   test('bind, change, and delete after "确认删除？"', async ({ page, request }) => {
     await openAs(page, request, WALLET.binding);
-    await pushPage(page, 'MyBandPayPage');
+    await openFromUserCentre(page, '绑定支付宝');
     const band = page.locator('page-my-band-pay');
     await expect(band.getByText('仅限绑定本人支付宝')).toBeVisible();
 
@@ -78,7 +78,7 @@ test.describe('Alipay binding', () => {
     // The back end holds no binding any more: a new visit offers to bind.
     await pressBack(page);
     await expect(band).toHaveCount(0);
-    await pushPage(page, 'MyBandPayPage');
+    await page.locator('page-my').getByRole('button', { name: '绑定支付宝', exact: true }).click();
     await expect(page.locator('page-my-band-pay').getByRole('button', { name: '绑定支付宝' })).toBeVisible();
   });
 });
@@ -87,7 +87,7 @@ test.describe('withdrawal', () => {
   test('on a Tuesday the whole balance goes, is listed as applied, and a second try is refused as too little', async ({ page, request }) => {
     await setClocks(page, request, nextChinaDay(2));
     await openAs(page, request, WALLET.withdraw);
-    await pushPage(page, 'MyGetmoneyRecordPage');
+    await openFromUserCentre(page, '提现记录');
     const records = page.locator('page-my-getmoney-record');
     await expect(records.locator('.sum')).toHaveText('2345');
     await records.getByRole('button', { name: '我要提现' }).click();
@@ -114,7 +114,8 @@ test.describe('withdrawal', () => {
 
   test('no account bound: "请先绑定支付宝" on opening and on "提现"; "确定" opens the binding', async ({ page, request }) => {
     await openAs(page, request, '13900139000', 'test1234');
-    await pushPage(page, 'MyGetmoneyPage');
+    await openFromUserCentre(page, '积分管理');
+    await page.locator('page-my-integral').getByRole('button', { name: '积分提现' }).click();
     const confirm = page.locator('ion-alert');
     await expect(confirm).toContainText('请先绑定支付宝');
     await confirm.getByRole('button', { name: '取消' }).click();
@@ -130,7 +131,8 @@ test.describe('withdrawal', () => {
   test('identity not verified: "请先进行实名认证", even on a Tuesday, and "实名认证" is offered', async ({ page, request }) => {
     await setClocks(page, request, nextChinaDay(2));
     await openAs(page, request, WALLET.unverified);
-    await pushPage(page, 'MyGetmoneyPage');
+    await openFromUserCentre(page, '积分管理');
+    await page.locator('page-my-integral').getByRole('button', { name: '积分提现' }).click();
     const withdraw = page.locator('page-my-getmoney');
     await expect(withdraw.locator('input')).toHaveValue('wanglei@example.com');
     await withdraw.getByRole('button', { name: '提现', exact: true }).click();
@@ -142,7 +144,8 @@ test.describe('withdrawal', () => {
   test('any day but Tuesday: "提现仅于每周二才可进行"', async ({ page, request }) => {
     await setClocks(page, request, nextChinaDay(3));
     await openAs(page, request, '13800138000', 'demo1234');
-    await pushPage(page, 'MyGetmoneyPage');
+    await openFromUserCentre(page, '积分管理');
+    await page.locator('page-my-integral').getByRole('button', { name: '积分提现' }).click();
     const withdraw = page.locator('page-my-getmoney');
     await expect(withdraw.locator('.value').first()).toHaveText('1280');
     await expect(withdraw.getByRole('button', { name: '实名认证' })).toHaveCount(0);
@@ -154,7 +157,7 @@ test.describe('withdrawal', () => {
 test.describe('withdrawal records', () => {
   test('every state, the rules overlay closed by the back button, then the page, then the app-wide policy', async ({ page, request }) => {
     await openAs(page, request, '13800138000', 'demo1234');
-    await pushPage(page, 'MyGetmoneyRecordPage');
+    await openFromUserCentre(page, '提现记录');
     const records = page.locator('page-my-getmoney-record');
     await expect(records.locator('.record')).toHaveCount(10);
     await expect(records.locator('.record').first()).toContainText('已申请');
@@ -177,7 +180,10 @@ test.describe('withdrawal records', () => {
     await expect(records).toBeVisible();
     await pressBack(page);
     await expect(records).toHaveCount(0);
-    // The page's own action went with it: the app-wide policy answers on the first tab.
+    // The page's own action went with it: the app-wide policy takes the user centre back to the first tab.
+    await expect(page.locator('page-my')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('ion-tab-button', { hasText: '首页' })).toHaveClass(/tab-selected/);
     await pressBack(page);
     await expectToast(page, '再按一次退出应用');
   });

@@ -29,11 +29,6 @@ export async function openAs(page: Page, request: APIRequestContext, phone: stri
   await openApp(page, { e2e: '1' });
 }
 
-/** Opens a page the way an entry not built in this version would (the user centre's rows). */
-export async function pushPage(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => (globalThis as unknown as { standin: { push(n: string): Promise<void> } }).standin.push(n), name);
-}
-
 /** The home tile "积分兑换": the exchange mall, behind the login gate. */
 export async function openExchangeMall(page: Page) {
   await page.locator('page-home').getByRole('button', { name: '积分兑换' }).click();
@@ -45,4 +40,10 @@ export async function openExchangeMall(page: Page) {
 /** Scrolls the content of `scope` to its end, where the endless list asks for more. */
 export async function scrollToEnd(scope: ReturnType<Page['locator']>): Promise<void> {
   await scope.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+}
+
+/** An entry of the user centre (tab "我的"): "积分管理", "提现记录", "绑定支付宝", "兑换记录". */
+export async function openFromUserCentre(page: Page, label: string): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: '我的' }).locator('ion-label').click();
+  await page.locator('page-my').getByRole('button', { name: label, exact: true }).click();
 }
