@@ -340,24 +340,22 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
       await page.getByRole('dialog', { name: '支付宝付款' }).getByRole('button', { name: '确认付款' }).click();
     },
   },
-  { key: '_orderList', what: 'order list: all orders as it opens', query: { e2e: '1' }, reach: (page) => orderList(page, 0) },
+  { key: '_orderList', what: 'order list: all orders as it opens', reach: (page) => orderList(page, 0) },
   {
     key: '_editoStatus',
     what: 'order list: cancel an unpaid order',
-    query: { e2e: '1' },
     reach: async (page) => {
       await orderCardButton(page, 1, '取消订单');
       await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
     },
   },
-  { key: '_urgeOrder', what: 'order list: urge an order placed days ago', query: { e2e: '1' }, reach: async (page) => {
+  { key: '_urgeOrder', what: 'order list: urge an order placed days ago', reach: async (page) => {
       await orderList(page, 2);
       await page.locator('page-orderlist .card').nth(1).getByRole('button', { name: '催发货' }).click();
     } },
   {
     key: '_payAgain',
     what: 'order list: pay an unpaid order again with points',
-    query: { e2e: '1' },
     reach: async (page) => {
       await orderList(page, 1);
       await page.locator('page-orderlist .card', { hasText: '小苏打多用清洁粉' }).getByRole('button', { name: '去支付' }).click();
@@ -367,7 +365,6 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   {
     key: '_orderDetail',
     what: 'order detail: open it from the order list',
-    query: { e2e: '1' },
     reach: async (page) => {
       await orderList(page, 0);
       await page.locator('page-orderlist .card .upper').first().click();
@@ -376,7 +373,6 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   {
     key: '_delOrder',
     what: 'order detail: delete a completed order',
-    query: { e2e: '1' },
     reach: async (page) => {
       await orderList(page, 4);
       await page.locator('page-orderlist .card .upper').first().click();

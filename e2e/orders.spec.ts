@@ -42,12 +42,14 @@ async function standinPay(page: Page, app: '支付宝付款' | '微信付款', b
   await page.getByRole('dialog', { name: app }).getByRole('button', { name: button }).click();
 }
 
-/** The order list of `type`, opened as the user centre's entries open it. */
+/** The order list of `type`, opened from its entry in the user centre. */
 async function openOrders(page: Page, request: Parameters<typeof storeLogin>[1], type: number): Promise<Locator> {
   await storeLogin(page, request);
-  await openApp(page, { e2e: '1' });
+  await openApp(page);
   await tapTab(page, '我的');
-  await page.evaluate((t) => (globalThis as any).standin.push('OrderlistPage', { type: t }), type);
+  const my = page.locator('page-my');
+  const entry = type === 0 ? my.getByRole('button', { name: /我的订单/ }) : my.locator('.column', { hasText: ['', '待付款', '待发货', '待收货', '已完成'][type] });
+  await entry.click();
   const list = page.locator('page-orderlist');
   await expect(list.locator('ion-title')).toHaveText('我的订单');
   await expect(list.locator('.card').first()).toBeVisible();

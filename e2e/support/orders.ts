@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-/** How a resident reaches the order pages from the app open on its first tab (opened with `e2e=1` for the list). */
+/** How a resident reaches the order pages from the app open on its first tab. */
 
 /** The mall tab, the goods page of 竹纤维 环保购物袋, "立即购买": the buy-now confirmation. */
 export async function buyNowConfirmation(page: Page): Promise<void> {
@@ -19,9 +19,13 @@ export async function payBy(page: Page, entry: '支付宝支付' | '微信支付
   await page.locator('ion-action-sheet').getByRole('button', { name: entry }).click();
 }
 
-/** The order list of `type` (the user centre's entries open it so). */
+const ENTRIES = ['', '待付款', '待发货', '待收货', '已完成'];
+
+/** The order list of `type`, from its entry in the user centre ("我的订单" for all). */
 export async function orderList(page: Page, type = 0): Promise<void> {
-  await page.evaluate((t) => (globalThis as any).standin.push('OrderlistPage', { type: t }), type);
+  await page.locator('ion-tab-button', { hasText: '我的' }).locator('ion-label').click();
+  const my = page.locator('page-my');
+  await (type === 0 ? my.getByRole('button', { name: /我的订单/ }) : my.locator('.column', { hasText: ENTRIES[type] })).click();
   await page.locator('page-orderlist').waitFor();
 }
 

@@ -100,7 +100,7 @@ function ownOrder(db: Db, member: Member, id: unknown): OrderRow | undefined {
   const n = wholeId(id);
   if (n === undefined) return undefined;
   return db
-    .prepare<[number, number], OrderRow>(`SELECT ${COLUMNS} FROM online_orders WHERE id = ? AND member_id = ? AND deleted = 0`)
+    .prepare<[number, number], OrderRow>(`SELECT ${COLUMNS} FROM online_orders WHERE id = ? AND member_id = ?`)
     .get(n, member.id);
 }
 
@@ -282,11 +282,11 @@ export const onlineOrderRoutes: RouteModule = {
       const rows =
         status === -1
           ? services.db
-              .prepare<[number], OrderRow>(`SELECT ${COLUMNS} FROM online_orders WHERE member_id = ? AND deleted = 0 ORDER BY update_time DESC, id DESC`)
+              .prepare<[number], OrderRow>(`SELECT ${COLUMNS} FROM online_orders WHERE member_id = ? ORDER BY update_time DESC, id DESC`)
               .all(member.id)
           : services.db
               .prepare<[number, number], OrderRow>(
-                `SELECT ${COLUMNS} FROM online_orders WHERE member_id = ? AND order_status = ? AND deleted = 0 ORDER BY update_time DESC, id DESC`,
+                `SELECT ${COLUMNS} FROM online_orders WHERE member_id = ? AND order_status = ? ORDER BY update_time DESC, id DESC`,
               )
               .all(member.id, status);
       return { code: Code.OK, data: rows.map((r) => toOrder(services.db, r)) };
@@ -345,7 +345,11 @@ export const onlineOrderRoutes: RouteModule = {
       if (!row) return NO_ORDER;
       const deletable: number[] = [OrderStatus.DONE, OrderStatus.UNPAID, OrderStatus.CANCELLED];
       if (!deletable.includes(row.orderStatus)) return { code: Code.INVALID_INPUT, message: '该订单不能删除' };
-      services.db.prepare('UPDATE online_orders SET deleted = 1 WHERE id = ?').run(row.id);
+      // Gone for good, so that nothing counting the member's orders still finds it.
+      services.db.transaction(() => {
+        services.db.prepare('DELETE FROM online_order_items WHERE order_id = ?').run(row.id);
+        services.db.prepare('DELETE FROM online_orders WHERE id = ?').run(row.id);
+      })();
       return { code: Code.OK, message: '删除成功' };
     },
   },

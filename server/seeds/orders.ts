@@ -71,7 +71,7 @@ const cents = (yuan: number) => Math.round(yuan * 100);
 
 export const ordersSeed: SeedModule = {
   name: 'orders',
-  version: 1,
+  version: 2,
   schema: `
 CREATE TABLE IF NOT EXISTS online_orders (
   id               INTEGER PRIMARY KEY,
@@ -92,8 +92,7 @@ CREATE TABLE IF NOT EXISTS online_orders (
   details          TEXT NOT NULL,
   create_time      INTEGER NOT NULL,
   update_time      INTEGER NOT NULL,
-  last_urge_time   INTEGER,
-  deleted          INTEGER NOT NULL DEFAULT 0
+  last_urge_time   INTEGER
 );
 CREATE INDEX IF NOT EXISTS online_orders_member ON online_orders(member_id, update_time);
 

@@ -173,6 +173,14 @@ describe('moving an order through its states', () => {
     assert.notEqual((await call(P.status, { id: unpaid.id, orderStatus: 1 })).code, Code.OK);
   });
 
+  test('a deleted unpaid order is no longer counted in the user centre', async () => {
+    const unpaidCount = async () =>
+      ((await call('/memberApp/member/getOrderNum.do', { id: demo.uid })).data as Array<{ status: number; count: number }>).find((c) => c.status === 2)!.count;
+    const before = await unpaidCount();
+    assert.equal((await call(P.del, { id: unpaid.id })).code, Code.OK);
+    assert.equal(await unpaidCount(), before - 1);
+  });
+
   test('another member\'s order is not found by any request', async () => {
     const [theirs] = await list(2, second);
     for (const [path, body] of [
