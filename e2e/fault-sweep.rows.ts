@@ -144,10 +144,10 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   { key: '_allThrowcount', what: 'home tab: the member\'s statistics as it opens', reach: async () => {} },
   {
     key: '_throwRecord',
-    what: 'throw records: the first page as the page opens',
-    query: { e2e: '1' },
+    what: 'throw records: the first page as the page opens from the user centre',
     reach: async (page) => {
-      await page.evaluate(() => (globalThis as unknown as { standin: { push(n: string): Promise<void> } }).standin.push('MyThrowRecordPage'));
+      await page.locator('ion-tab-button', { hasText: '我的' }).locator('ion-label').click();
+      await page.locator('page-my').getByText('投放记录').click();
     },
   },
   {

@@ -105,14 +105,6 @@ test.describe('news', () => {
   });
 });
 
-/** Opens a page as an entry of a screen not in this version yet would (the user centre's, say). */
-async function pushPage(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ([n, p]) => (globalThis as unknown as { standin: { push(n: string, p?: unknown): Promise<void> } }).standin.push(n as string, p),
-    [name, params] as const,
-  );
-}
-
 /** The demo member's throws as the back end holds them, newest first. */
 async function allThrows(page: Page, request: import('@playwright/test').APIRequestContext) {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!));
@@ -135,7 +127,8 @@ test.describe('throw records', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/memberApp/member/getDelivery.do')) pages.push(JSON.parse(r.postData() ?? '{}').page);
     });
-    await pushPage(page, 'MyThrowRecordPage');
+    await tabButton(page, '我的').locator('ion-label').click();
+    await page.locator('page-my').getByText('投放记录').click();
     const records = page.locator('page-my-throw-record');
     await expect(records.locator('ion-title')).toHaveText('投放记录');
     await expect(records.getByText(`${held.totalWeight}KG`)).toBeVisible();
@@ -216,5 +209,21 @@ test.describe('throw guide, ranking and the community tab', () => {
       await expectToast(page, '正在筹备中...');
     }
     await expect(tab).toBeVisible();
+  });
+});
+
+test.describe('throw records on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('each row shows the weight on a line of its own', async ({ page, request }) => {
+    await storeLogin(page, request);
+    await openApp(page);
+    await tabButton(page, '我的').locator('ion-label').click();
+    await page.locator('page-my').getByText('投放记录').click();
+    const row = page.locator('page-my-throw-record .row').first();
+    await expect(row).toBeVisible();
+    const label = await row.locator('.line span').first().boundingBox();
+    const weight = await row.locator('.weight').boundingBox();
+    expect(weight!.y).toBeGreaterThan(label!.y + label!.height - 1);
   });
 });
