@@ -187,4 +187,20 @@ test.describe('withdrawal records', () => {
     await pressBack(page);
     await expectToast(page, '再按一次退出应用');
   });
+
+  test('its back action is withdrawn while another tab is shown, and in force again on return', async ({ page, request }) => {
+    await openAs(page, request, '13800138000', 'demo1234');
+    await openFromUserCentre(page, '提现记录');
+    const records = page.locator('page-my-getmoney-record');
+    await expect(records.locator('.record')).toHaveCount(10);
+    await page.locator('ion-tab-button', { hasText: '首页' }).locator('ion-label').click();
+    await pressBack(page);
+    await expectToast(page, '再按一次退出应用');
+    await page.locator('ion-tab-button', { hasText: '我的' }).locator('ion-label').click();
+    await expect(records).toBeVisible();
+    await records.getByRole('button', { name: '规则说明' }).click();
+    await pressBack(page);
+    await expect(page.getByRole('dialog', { name: '兑换规则说明' })).toHaveCount(0);
+    await expect(records).toBeVisible();
+  });
 });
