@@ -182,6 +182,43 @@ test.describe('the address book', () => {
     await expect(card(book, '王芳')).toHaveCount(0);
   });
 
+  test('in pick mode a tap hands the address back and closes the book; back hands nothing; manage mode picks nothing', async ({ page, request }) => {
+    const phone = await registeredAccount(request);
+    await storeLogin(page, request, phone, 'start123');
+    const member = await apiLogin(request, phone);
+    for (const [receiver, details, isDefault] of [['甲', '1幢101', 0], ['乙', '2幢202', 1]] as const) {
+      await request.post('/memberApp/consign/add.do', {
+        headers: { token: member.token },
+        data: { memberId: member.uid, province: '浙江省', receiver, receiverPhone: '13800138000', city: '杭州市', area: '文鼎苑', areaId: 2, details, isDefault },
+      });
+    }
+    await openApp(page, { e2e: '1' });
+    // The pickup booking page is a picker of the address book with no entry on the live screens.
+    await page.evaluate(() => (globalThis as unknown as { standin: { push(n: string): Promise<void> } }).standin.push('AppomentPage'));
+    const form = page.locator('page-appoment');
+    const addressRow = form.locator('button.row', { hasText: '上门地址' });
+    await expect(addressRow).toContainText('文鼎苑1幢101');
+    const book = page.locator('page-address');
+
+    await addressRow.click();
+    await expect(book.locator('section.card')).toHaveCount(2);
+    await book.locator('ion-back-button').click();
+    await expect(book).toHaveCount(0);
+    await expect(addressRow).toContainText('文鼎苑1幢101');
+
+    await addressRow.click();
+    await card(book, '乙').locator('button.card-address').click();
+    await expect(book).toHaveCount(0);
+    await expect(addressRow).toContainText('文鼎苑2幢202');
+
+    await page.locator('page-appoment ion-back-button').click();
+    await tapTab(page, '我的');
+    await page.locator('page-my').last().getByRole('button', { name: '地址管理' }).click();
+    await card(book, '甲').locator('button.card-address').click();
+    await page.waitForTimeout(500);
+    await expect(book).toBeVisible();
+  });
+
   test('a failed default change moves the radio back and says so', async ({ page, request }) => {
     const phone = await registeredAccount(request);
     await storeLogin(page, request, phone, 'start123');

@@ -24,8 +24,7 @@ export class ChoosePhotoPage implements OnInit {
 
   ngOnInit(): void {
     const data = this.data();
-    // Only a picture of our own form is shown: a data URL of a JPEG.
-    this.photo.set(typeof data === 'string' && data.startsWith('data:image/jpeg;base64,') ? data : undefined);
+    this.photo.set(typeof data === 'string' && data !== '' ? data : undefined);
   }
 
   /** "重拍". */
