@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { articleHtml } from '../../components/page-kit/sanitize-html';
+import { SYSTEM_BROWSER } from '../../platform/browser/system-browser';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import type { NewsInfo } from '../../providers/news/news';
 
@@ -16,6 +17,7 @@ import type { NewsInfo } from '../../providers/news/news';
 export class HomeNewsDetailPage implements OnInit {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly global = inject(GlobaldataProvider);
+  private readonly browser = inject(SYSTEM_BROWSER);
 
   readonly info = input<NewsInfo | undefined>(undefined);
   readonly title = signal('');
@@ -28,6 +30,27 @@ export class HomeNewsDetailPage implements OnInit {
     this.title.set(info.infoTitle == null ? '' : String(info.infoTitle));
     this.imgSrc.set(typeof info.infoPicture === 'string' ? info.infoPicture : '');
     this.text.set(articleHtml(this.sanitizer, info.infoContext, this.global.domain));
+  }
+
+  /**
+   * A link in the article never takes the app's web view away from the app: web addresses open in
+   * the system browser, anything else (mail, phone, in-page anchors) is left untapped.
+   */
+  openLink(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest('a[href]');
+    if (!link) return;
+    event.preventDefault();
+    const href = (link.getAttribute('href') ?? '').trim();
+    if (href === '' || href.startsWith('#')) return;
+    let url: URL;
+    try {
+      url = new URL(href, this.global.domain);
+    } catch {
+      return;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+    this.browser.open(url.href).catch((err) => console.warn('Could not open the link:', err));
   }
 
   hidePicture(event: Event): void {
