@@ -2,6 +2,11 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { loadMapScript } from './app/map-script';
+import { SECOND_WAVE, afterFirstTabPage, preloadFirstWave, preloadPages } from './app/start-pages';
+
+// The first screen's pages are fetched beside the start-up bundle, the other tabs' roots after it.
+void preloadFirstWave();
+afterFirstTabPage(() => void preloadPages(SECOND_WAVE));
 
 bootstrapApplication(MyApp, appConfig)
   .then(() => loadMapScript())

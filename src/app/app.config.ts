@@ -1,16 +1,17 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { registerAppIcons } from './icons';
+import { provideIonic } from './ionic-setup';
+import { registerTabIcons } from './tab-icons';
 
-registerAppIcons();
+// Only the tab bar's icons: the others come with the first page opened (see NavigationService).
+registerTabIcons();
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(),
-    provideIonicAngular({
+    provideIonic({
       mode: 'ios',
       useSetInputAPI: true,
       backButtonText: '',

@@ -24,8 +24,6 @@ import {
   documentText,
   documentTextOutline,
   headset,
-  home,
-  homeOutline,
   informationCircle,
   informationCircleOutline,
   location,
@@ -37,17 +35,11 @@ import {
   logoAlipay,
   mail,
   mailOutline,
-  people,
-  peopleOutline,
-  person,
-  personOutline,
   refresh,
   refreshOutline,
   shareSocial,
   shareSocialOutline,
   star,
-  storefront,
-  storefrontOutline,
   trash,
   trashBin,
   trashBinOutline,
@@ -55,6 +47,7 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
+import { TAB_GLYPHS } from './tab-icons';
 
 /** A glyph: its filled form and its outline form. */
 type Glyph = readonly [filled: string, outline: string];
@@ -64,10 +57,7 @@ type Glyph = readonly [filled: string, outline: string];
  * followed by `-outline` (a tab shows the filled glyph while selected, the outline otherwise).
  */
 export const APP_GLYPHS: Readonly<Record<string, Glyph>> = {
-  zhuye: [home, homeOutline],
-  shangdian: [storefront, storefrontOutline],
-  'shequ-active': [people, peopleOutline],
-  wode2: [person, personOutline],
+  ...TAB_GLYPHS,
   zuo: [chevronBack, chevronBackOutline],
   purse: [wallet, walletOutline],
   // Points.

@@ -1,5 +1,5 @@
 import { ElementRef, Injectable, Type, inject, reflectComponentType } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayLoader } from './overlays';
 import { pageEntry } from './pages';
 
 export type PageParams = Record<string, unknown>;
@@ -32,14 +32,16 @@ export type LifecycleEvent = (typeof LIFECYCLE)[number];
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
-  private readonly modals = inject(ModalController);
+  // The modal support loads on first use.
+  private readonly overlays = inject(OverlayLoader);
   private root: HTMLIonNavElement | null = null;
   private readonly frames = new Set<TabFrame>();
 
   /** Resolves a registered name to its component and the inputs it receives. */
   async resolve(name: string, params?: PageParams): Promise<{ component: Type<unknown>; props: PageParams }> {
     const entry = pageEntry(name);
-    const component = await entry.load();
+    // Pages name their icons in their templates: the app's set is registered before the first page.
+    const [component] = await Promise.all([entry.load(), appIconsRegistered()]);
     return { component, props: inputsOf(component, { ...entry.defaults, ...params }) };
   }
 
@@ -131,7 +133,7 @@ export class NavigationService {
    */
   async modal<R = unknown>(name: string, params?: PageParams, options: ModalOpenOptions = {}): Promise<R | undefined> {
     const { component, props } = await this.resolve(name, params);
-    const modal = await this.modals.create({
+    const modal = await (await this.overlays.modals()).create({
       component,
       componentProps: props,
       cssClass: options.cssClass,
@@ -172,6 +174,18 @@ export class NavigationService {
     const page = nav && topPage(nav);
     page?.dispatchEvent(new CustomEvent(event, { bubbles: false }));
   }
+}
+
+let appIcons: Promise<void> | undefined;
+
+/**
+ * Registers the app's icon set once, on its first call; the tab bar's icons are registered at
+ * start, the rest (and the glyph data they carry) load with the first page.
+ */
+export function appIconsRegistered(): Promise<void> {
+  appIcons ??= import('./icons').then((m) => m.registerAppIcons());
+  appIcons.catch(() => (appIcons = undefined));
+  return appIcons;
 }
 
 /** The page element on top of a stack. */

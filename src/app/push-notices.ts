@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { DEVICE } from '../platform/device/device';
 import { PUSH_EVENTS, noticeOf } from '../platform/push/push';
+import { OverlayLoader } from './overlays';
 
 /**
  * Push notices, shown in an alert on Android. The listeners belong to the app, not to a tab
@@ -10,7 +10,7 @@ import { PUSH_EVENTS, noticeOf } from '../platform/push/push';
  */
 @Injectable({ providedIn: 'root' })
 export class PushNoticeService {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayLoader);
   /** The device's platform name, read once. */
   private readonly platformName = inject(DEVICE).platform;
   private installed = false;
@@ -26,8 +26,9 @@ export class PushNoticeService {
 
   private show(text: unknown): void {
     if (this.platformName !== 'Android') return;
-    this.alerts
-      .create({ header: '提示', message: text === undefined || text === null ? '' : String(text), buttons: ['确定'] })
+    this.overlays
+      .alerts()
+      .then((alerts) => alerts.create({ header: '提示', message: text === undefined || text === null ? '' : String(text), buttons: ['确定'] }))
       .then((a) => a.present())
       .catch((err) => console.warn('The push notice could not be shown:', err));
   }

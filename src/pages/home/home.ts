@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/angular';
+// The first tab's root is on the start path: Ionic through its per-component entry points.
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { injectNav } from '../../app/navigation';
 import { CompletableEvent } from '../../components/page-kit/paged-list';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';

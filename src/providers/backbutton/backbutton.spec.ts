@@ -224,4 +224,31 @@ describe('BackbuttonProvider', () => {
     await expect(press()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalled();
   });
+
+  describe('presses that come before Ionic listens for the platform', () => {
+    /** Ionic's own listener: answers the platform's event with its own, then runs the handler. */
+    const ionic = () => {
+      document.dispatchEvent(new CustomEvent('ionBackButton'));
+      void press();
+    };
+    afterEach(() => document.removeEventListener('backbutton', ionic));
+    const platformPress = async () => {
+      document.dispatchEvent(new Event('backbutton'));
+      await vi.advanceTimersByTimeAsync(0);
+    };
+
+    it.each([
+      ['before Ionic listens, each press', [false, false], 2],
+      ['once Ionic listens, only Ionic', [true, true], 2],
+      ['before, then once Ionic listens', [false, true, true], 3],
+    ])('are handled once: %s', async (_case, ionicListens, pops) => {
+      provider.registerBackButtonAction(fakeFrame(1));
+      active = fakeNav(5);
+      for (const live of ionicListens) {
+        if (live) document.addEventListener('backbutton', ionic);
+        await platformPress();
+      }
+      expect(active.pop).toHaveBeenCalledTimes(pops);
+    });
+  });
 });

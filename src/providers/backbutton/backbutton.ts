@@ -1,6 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController, Platform } from '@ionic/angular';
+import { DOCUMENT } from '@angular/common';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import { NavigationService, TabFrame } from '../../app/navigation';
+import { OverlayLoader } from '../../app/overlays';
 import { APP_INFO } from '../../platform/app-info/app-info';
 import { installBackButtonStandin } from '../../platform/back-button/back-button-standin';
 import { isNative } from '../../platform/standin/standin';
@@ -30,16 +32,44 @@ export type BackAction = () => unknown;
 export class BackbuttonProvider {
   private readonly navigation = inject(NavigationService);
   private readonly utils = inject(UtilsProvider);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayLoader);
   private readonly appInfo = inject(APP_INFO);
+  private readonly destroyRef = inject(DestroyRef);
 
   private pressed = false;
   private action: BackAction | null = null;
 
   constructor() {
     inject(Platform).backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.press());
+    this.coverEarlyPresses(inject(DOCUMENT));
     // In a browser the history's back and Escape stand in for the phone's button.
     if (!isNative()) installBackButtonStandin();
+  }
+
+  /**
+   * Ionic starts listening for the platform's back event (`backbutton`, which it answers with
+   * `ionBackButton`) when the main thread is first idle after the app element has loaded, which
+   * can come after the first screen. A press before that would be lost: it is handled here
+   * until Ionic has answered one.
+   */
+  private coverEarlyPresses(doc: Document): void {
+    let answered = false;
+    const onIonic = () => {
+      answered = true;
+      doc.removeEventListener('ionBackButton', onIonic);
+    };
+    const onPress = () =>
+      // After every listener of this press has run, Ionic's included, whatever their order.
+      queueMicrotask(() => {
+        if (answered) doc.removeEventListener('backbutton', onPress);
+        else void this.press();
+      });
+    doc.addEventListener('ionBackButton', onIonic);
+    doc.addEventListener('backbutton', onPress);
+    this.destroyRef.onDestroy(() => {
+      doc.removeEventListener('ionBackButton', onIonic);
+      doc.removeEventListener('backbutton', onPress);
+    });
   }
 
   /** True from an exit prompt until 2000 ms later: a press in that time ends the app. */
@@ -81,7 +111,7 @@ export class BackbuttonProvider {
   /** One press of the back button. Resolves when its action has finished. */
   async press(): Promise<void> {
     try {
-      const modal = await this.modals.getTop();
+      const modal = await (await this.overlays.modals()).getTop();
       if (modal) {
         modal.dismiss().catch((err) => console.warn('The modal page did not close:', err));
         return;

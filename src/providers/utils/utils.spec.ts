@@ -291,6 +291,15 @@ describe('UtilsProvider', () => {
       expect(toastTexts()).toEqual(['网络加载较慢']);
     });
 
+    it('leaves no indicator in the page for an answer that comes before the indicator is made', async () => {
+      vi.useFakeTimers();
+      utils.makeLoading(Promise.resolve());
+      await flush(1000);
+      expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+      await flush(8000);
+      expect(toastTexts()).toEqual([]);
+    });
+
     it('gives each call its own indicator and closes only that one', async () => {
       vi.useFakeTimers();
       let first!: () => void;

@@ -1,9 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { NavigationService } from '../../app/navigation';
+import { OverlayLoader } from '../../app/overlays';
 import { DIALER } from '../../platform/dialer/dialer';
 import { GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
@@ -55,10 +52,8 @@ export function isAbsent(value: unknown): boolean {
 /** Dialogs, toasts, the loading indicator, the login gate and three shared requests. */
 @Injectable({ providedIn: 'root' })
 export class UtilsProvider {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
-  private readonly sheets = inject(ActionSheetController);
+  // The overlay controllers load on first use: the tab frame needs this service at start.
+  private readonly overlays = inject(OverlayLoader);
   private readonly navigation = inject(NavigationService);
   private readonly storage = inject(StorageProvider);
   private readonly global = inject(GlobaldataProvider);
@@ -81,7 +76,7 @@ export class UtilsProvider {
 
   /** A question with "取消" and "确定"; `cb` runs only after "确定". */
   async presentConfirm(title: string, cb: () => void): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.overlays.alerts()).create({
       header: title,
       buttons: [
         { text: '取消', role: 'cancel' },
@@ -92,7 +87,7 @@ export class UtilsProvider {
   }
 
   async presentAlert(msg: string): Promise<void> {
-    const alert = await this.alerts.create({ header: '提示', subHeader: String(msg ?? ''), buttons: ['确定'] });
+    const alert = await (await this.overlays.alerts()).create({ header: '提示', subHeader: String(msg ?? ''), buttons: ['确定'] });
     await alert.present();
   }
 
@@ -111,7 +106,7 @@ export class UtilsProvider {
     };
     try {
       // The toast has no buttons, so it lets every tap through to what lies beneath it.
-      const toast = await this.toasts.create({ message, duration, position, cssClass: TOAST_PASS_THROUGH });
+      const toast = await (await this.overlays.toasts()).create({ message, duration, position, cssClass: TOAST_PASS_THROUGH });
       if (this.onScreen !== entry) {
         // A newer toast, or a page change, came first.
         toast.remove();
@@ -149,8 +144,9 @@ export class UtilsProvider {
       return;
     }
     const nav = this.navigation.activeNav();
-    void this.alerts
-      .create({
+    void this.overlays
+      .alerts()
+      .then((alerts) => alerts.create({
         message: '您还没有登陆，请先登陆',
         buttons: [
           { text: '取消', role: 'cancel' },
@@ -161,7 +157,7 @@ export class UtilsProvider {
             },
           },
         ],
-      })
+      }))
       .then((alert) => alert.present())
       .catch((err) => console.warn('The login prompt could not be shown:', err));
   }
@@ -172,10 +168,11 @@ export class UtilsProvider {
    */
   makeLoading(p: Promise<unknown>): void {
     let done = false;
-    const indicator = this.loadings.create({ spinner: 'bubbles', message: '正在加载中', backdropDismiss: false });
+    const indicator = this.overlays.loadings().then((loadings) => loadings.create({ spinner: 'bubbles', message: '正在加载中', backdropDismiss: false }));
     const close = () => void indicator.then((l) => l.dismiss()).catch(() => {});
     indicator
-      .then((l) => (done ? undefined : l.present()))
+      // Settled before the indicator was made (its code loads on first use): it never shows.
+      .then((l) => (done ? l.remove() : l.present()))
       .catch((err) => console.warn('The loading indicator could not be shown:', err));
     const timer = setTimeout(() => {
       if (done) return;
@@ -228,11 +225,12 @@ export class UtilsProvider {
           void this.presentToast('客服热线正在维护，请稍后重试');
           return;
         }
-        void this.sheets
-          .create({
+        void this.overlays
+          .sheets()
+          .then((sheets) => sheets.create({
             header: '请选择要拨打的电话',
             buttons: numbers.map((p) => ({ text: String(p.phoneNumber), handler: () => this.dial(String(p.phoneNumber)) })),
-          })
+          }))
           .then((sheet) => sheet.present())
           .catch((err) => console.warn('The customer-service numbers could not be shown:', err));
       },
