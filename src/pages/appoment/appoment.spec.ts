@@ -171,6 +171,21 @@ describe('AppomentPage', () => {
       expect(rowText('预约时间')).toBe('6月 12日 星期四 15:00');
     });
 
+    it('forgets a day picked before midnight once it has left the window', async () => {
+      vi.setSystemTime(new Date(2025, 5, 10, 23, 50));
+      await build();
+      await openMask();
+      await choose('日期', '2025-06-11');
+      await choose('时间', '10:00');
+      await tap('取消');
+      vi.setSystemTime(new Date(2025, 5, 17, 0, 5));
+      await openMask();
+      expect(options('日期')[1]).toBe('6月 17日 星期二');
+      expect(select('日期').value).toBe('');
+      await tap('确定');
+      expect(toasts(fakes)).toEqual(['请选择正确的时间']);
+    });
+
     it('books the accepted time even when the pickers were changed and the mask cancelled', async () => {
       const sent: any[] = [];
       appoint = async (body) => (sent.push(body), { code: 10001 });
