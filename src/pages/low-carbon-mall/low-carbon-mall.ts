@@ -65,7 +65,7 @@ export class LowCarbonMallPage {
   private readonly categoryList = new LatestList<ProductCategory>();
   readonly products = this.productList.value;
   readonly categrayLs = this.categoryList.value;
-  /** Each banner answer builds its own slide view: one entry per answer that holds banners. */
+  /** The slide view of the banners shown: a new set of banners builds a new view. */
   readonly bannerViews = signal<Array<{ turn: number; banners: Banner[] }>>([]);
   readonly searchWord = signal('');
   readonly setTop = signal(false);
@@ -103,7 +103,7 @@ export class LowCarbonMallPage {
     this.bannerRule.entered();
   }
 
-  // A tab switch reaches the page as will-leave only: either moment stops the slides.
+  // Whichever of the two leaving moments comes first stops the slides.
   ionViewWillLeave(): void {
     this.bannerRule.left();
   }
