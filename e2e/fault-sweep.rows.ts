@@ -418,7 +418,7 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
       await page.clock.setFixedTime(nextChinaDay(2));
       await pushWith(page, 'MyGetmoneyPage');
       const withdraw = page.locator('page-my-getmoney');
-      await withdraw.locator('.value', { hasText: '12.8' }).waitFor();
+      await withdraw.getByText('当前兑换标准：1积分=0.01元人民币').waitFor();
       await withdraw.getByRole('button', { name: '提现', exact: true }).click();
     },
   },

@@ -1,6 +1,6 @@
 import { expectToast, field } from './support/app';
 import { expect, pressBack, test } from './support/fixtures';
-import { WALLET, nextChinaDay, openAs, openExchangeMall, openFromUserCentre, resetClocks, scrollToEnd, setClocks } from './support/wallet';
+import { WALLET, balanceNow, nextChinaDay, openAs, openExchangeMall, openFromUserCentre, pointsRecordCount, resetClocks, scrollToEnd, setClocks } from './support/wallet';
 
 test.afterEach(async ({ request }) => {
   await resetClocks(request);
@@ -13,16 +13,20 @@ test.describe('points records', () => {
     await mall.getByRole('button', { name: /积分/ }).first().click();
     const records = page.locator('page-my-integral');
     await expect(records.locator('ion-title')).toHaveText('积分管理');
-    await expect(records.locator('.sum')).toHaveText('1280');
+    await expect(records.locator('.sum')).toHaveText(String(await balanceNow(page, request)));
     const rows = records.locator('.record');
     await expect(rows).toHaveCount(10);
     await expect(records.getByText('积分提现 -').first()).toBeVisible();
 
-    // 41 records: four more pages, then an empty one.
-    for (const count of [20, 30, 40, 41]) {
+    // 41 seeded records (more when other tests of this worker have paid with points): ten a page,
+    // then an empty page ends the list.
+    const total = await pointsRecordCount(page, request);
+    expect(total).toBeGreaterThanOrEqual(41);
+    for (let shown = 20; shown < total + 10; shown += 10) {
       await scrollToEnd(records);
-      await expect(rows).toHaveCount(count);
+      await expect(rows).toHaveCount(Math.min(shown, total));
     }
+    await expect(records.getByText('记录就这些了，快去努力吧~')).toHaveCount(0);
     await scrollToEnd(records);
     await expect(records.getByText('记录就这些了，快去努力吧~')).toBeVisible();
     await expect(records.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
@@ -147,7 +151,7 @@ test.describe('withdrawal', () => {
     await openFromUserCentre(page, '积分管理');
     await page.locator('page-my-integral').getByRole('button', { name: '积分提现' }).click();
     const withdraw = page.locator('page-my-getmoney');
-    await expect(withdraw.locator('.value').first()).toHaveText('1280');
+    await expect(withdraw.locator('.value').first()).toHaveText(String(await balanceNow(page, request)));
     await expect(withdraw.getByRole('button', { name: '实名认证' })).toHaveCount(0);
     await withdraw.getByRole('button', { name: '提现', exact: true }).click();
     await expectToast(page, '提现仅于每周二才可进行');

@@ -47,3 +47,26 @@ export async function openFromUserCentre(page: Page, label: string): Promise<voi
   await page.locator('ion-tab-button', { hasText: '我的' }).locator('ion-label').click();
   await page.locator('page-my').getByRole('button', { name: label, exact: true }).click();
 }
+
+/** Posts to a member path as the member logged in on `page` (token and uid of its store). */
+export async function asMember(page: Page, request: APIRequestContext, path: string, body: (uid: unknown) => Record<string, unknown>): Promise<any> {
+  const [token, uid] = await page.evaluate(() => [JSON.parse(localStorage.getItem('token')!), JSON.parse(localStorage.getItem('uid')!)]);
+  const res = await request.post(path, { data: body(uid), headers: { token } });
+  return res.json();
+}
+
+/** How many points records the member logged in on `page` has (other tests of a worker may add some). */
+export async function pointsRecordCount(page: Page, request: APIRequestContext): Promise<number> {
+  let count = 0;
+  for (let p = 1; ; p++) {
+    const answer = await asMember(page, request, '/memberApp/member/getIntegral.do', (memberId) => ({ memberId, page: p, pagesize: 10 }));
+    count += answer.data.length;
+    if (answer.data.length === 0) return count;
+  }
+}
+
+/** The balance of the member logged in on `page`, as the back end has it now. */
+export async function balanceNow(page: Page, request: APIRequestContext): Promise<number> {
+  const answer = await asMember(page, request, '/memberApp/member/getMemberMsg.do', (id) => ({ id }));
+  return answer.data.remainIntegral;
+}
