@@ -21,8 +21,18 @@ export async function payBy(page: Page, entry: '支付宝支付' | '微信支付
 
 const ENTRIES = ['', '待付款', '待发货', '待收货', '已完成'];
 
-/** The order list of `type`, from its entry in the user centre ("我的订单" for all). */
+/**
+ * Puts the demo member's orders and points back to the seeded ones (the stand-in's test aid), so
+ * that a row finds the order it acts on whatever earlier tests of the worker did.
+ */
+export async function resetOrders(page: Page): Promise<void> {
+  const res = await page.request.post('/__standin__/orders?phone=13800138000&points=1280');
+  if (!res.ok()) throw new Error(`The orders could not be put back: HTTP ${res.status()}`);
+}
+
+/** The order list of `type`, from its entry in the user centre ("我的订单" for all), with the seeded orders. */
 export async function orderList(page: Page, type = 0): Promise<void> {
+  await resetOrders(page);
   await page.locator('ion-tab-button', { hasText: '我的' }).locator('ion-label').click();
   const my = page.locator('page-my');
   await (type === 0 ? my.getByRole('button', { name: /我的订单/ }) : my.locator('.column', { hasText: ENTRIES[type] })).click();

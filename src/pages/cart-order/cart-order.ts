@@ -54,7 +54,8 @@ export class CartOrderPage implements OnInit {
       ? this.quote.figures(amountToCover(this.num, this.shouldPay(), this.freight()), this.cap())
       : null,
   );
-  readonly canSubmit = computed(() => this.figures() !== null && !this.send.busy() && !this.payment.busy());
+  /** Held while balance and rate are on their way; after a failed fetch a tap asks again. */
+  readonly canSubmit = computed(() => (this.figures() !== null || this.quote.failed()) && !this.send.busy() && !this.payment.busy());
 
   readonly text = figureText;
   readonly addressLine = addressLine;
@@ -85,10 +86,14 @@ export class CartOrderPage implements OnInit {
       return;
     }
     const figures = this.figures();
-    if (!figures) return;
+    if (!figures) {
+      // The balance or the rate could not be had: ask again (a toast says why when it fails again).
+      if (this.quote.failed()) this.utils.makeLoading(this.quote.refresh());
+      return;
+    }
     const lines = this.lines();
     void this.send.run(async () => {
-      const outcome = await this.payment.pay({ figures, subject: FIXED_SUBJECT, pointsOnlyQuestion: '确定的使用积分购买？' });
+      const outcome = await this.payment.pay({ figures, subject: FIXED_SUBJECT, pointsOnlyQuestion: '确定的使用积分购买？', failureNotice: 'later' });
       if (!outcome) return;
       const made = await this.orders.record(
         {
@@ -108,6 +113,8 @@ export class CartOrderPage implements OnInit {
         outcome,
       );
       if (made.ok) await replaceSelf(this.nav, 'OrderDetailPage', { oid: made.id, root: 0 });
+      // A failed payment is told once the unpaid order is recorded, on the page reached.
+      if (!outcome.paid && outcome.method !== 'points') void this.payment.showPayFailed();
     });
   }
 }

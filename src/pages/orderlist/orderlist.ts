@@ -182,6 +182,7 @@ export class OrderlistPage implements OnInit {
         pointsOnlyQuestion: PAY_POINTS_QUESTION,
         // Points are spent only after a question: money with points asks first too.
         confirmMoney: figures.canDeduct > 0,
+        failureNotice: 'later',
       });
       if (!outcome) return;
       if (outcome.method === 'points' && !outcome.paid) return;
@@ -204,14 +205,17 @@ export class OrderlistPage implements OnInit {
     } catch (err) {
       console.warn('The payment could not be recorded:', err instanceof Error ? err.message : String(err));
       this.payment.reportNotRecorded(outcome);
+      if (!outcome.paid) void this.payment.showPayFailed();
       return;
     }
     if (answer?.code !== ResultCode.Success) {
       this.payment.reportNotRecorded(outcome, answer?.message);
+      if (!outcome.paid) void this.payment.showPayFailed();
       return;
     }
     if (outcome.paid) void this.utils.presentAlert('支付成功');
     await this.list.reload();
+    if (!outcome.paid) void this.payment.showPayFailed();
   }
 
   private refused(answer: AnswerEnvelope | undefined, fallback: string): void {

@@ -67,17 +67,35 @@ describe('SureOrderPage', () => {
     expect((fixture.nativeElement as HTMLElement).textContent).toContain('收货地址：浙江省杭州市翠苑一区3幢');
   });
 
-  it('keeps "提交订单" disabled until the balance and the rate are known, and for a bad rate', async () => {
+  it('holds "提交订单" while the balance and the rate are on their way', async () => {
+    const button = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.submit')!;
+    fakes.utils.getUserMsg.mockReturnValue(new Promise(() => {}));
+    fixture = buildPage(SureOrderPage, fakes, { goodsMsg: PRODUCT, extra: { freight: 0 } });
+    page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    await flush();
+    fixture.detectChanges();
+    expect(button().disabled).toBe(true);
+  });
+
+  it('blocks the order with a toast for a bad rate; a tap on "提交订单" asks again', async () => {
+    const button = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.submit')!;
     rate = { transIntegral: 100, transMoney: 0 };
     await build();
-    const button = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.submit')!;
-    expect(button().disabled).toBe(true);
-    expect(toasts(fakes)).toContain('积分兑换比例有误，暂时无法下单');
+    expect(toasts(fakes)).toEqual(['积分兑换比例有误，暂时无法下单']);
+    expect(page.figures()).toBeNull();
+    const pay = vi.spyOn(TestBed.inject(PaymentService), 'pay');
+    page.doConfirm();
+    await flush();
+    await flush();
+    expect(pay).not.toHaveBeenCalled();
+    expect(toasts(fakes)).toEqual(['积分兑换比例有误，暂时无法下单', '积分兑换比例有误，暂时无法下单']);
     rate = { transIntegral: 100, transMoney: 1 };
-    page.ionViewWillEnter();
+    page.doConfirm();
     await flush();
     await flush();
     fixture.detectChanges();
+    expect(page.figures()).not.toBeNull();
     expect(button().disabled).toBe(false);
   });
 

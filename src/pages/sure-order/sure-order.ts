@@ -61,7 +61,8 @@ export class SureOrderPage implements OnInit {
   readonly figures = computed(() =>
     Number.isFinite(this.shouldpay()) ? this.quote.figures(amountToCover(this.num, this.shouldpay(), this.freight()), this.cap()) : null,
   );
-  readonly canSubmit = computed(() => this.figures() !== null && !this.send.busy() && !this.payment.busy());
+  /** Held while balance and rate are on their way; after a failed fetch a tap asks again. */
+  readonly canSubmit = computed(() => (this.figures() !== null || this.quote.failed()) && !this.send.busy() && !this.payment.busy());
 
   readonly text = figureText;
   readonly addressLine = addressLine;
@@ -102,12 +103,18 @@ export class SureOrderPage implements OnInit {
     }
     const figures = this.figures();
     const product = this.goodsMsg();
-    if (!figures || !product) return;
+    if (!figures) {
+      // The balance or the rate could not be had: ask again (a toast says why when it fails again).
+      if (this.quote.failed()) void this.quote.refresh();
+      return;
+    }
+    if (!product) return;
     void this.send.run(async () => {
       const outcome = await this.payment.pay({
         figures,
         subject: alipaySubject(String(product.name ?? '')),
         pointsOnlyQuestion: '确定购买？',
+        failureNotice: 'later',
       });
       if (!outcome) return;
       const draft: OrderDraft = {
@@ -128,6 +135,8 @@ export class SureOrderPage implements OnInit {
       };
       const made = await this.orders.record(draft, outcome);
       if (made.ok) await replaceSelf(this.nav, 'OrderDetailPage', { oid: made.id, root: 0 });
+      // A failed payment is told once the unpaid order is recorded, on the page reached.
+      if (!outcome.paid && outcome.method !== 'points') void this.payment.showPayFailed();
     });
   }
 }

@@ -179,6 +179,19 @@ describe('PaymentService', () => {
       expect([outcome!.method, outcome!.paid, outcome!.payType]).toEqual(['alipay', false, 3]);
     });
 
+    it('answers unpaid at once when the caller tells the failure itself, after recording', async () => {
+      wechat.pay.mockResolvedValue(false);
+      const result = service.pay({ figures: figuresFor(0), subject: 's', failureNotice: 'later' });
+      await tapAlert('确认');
+      await tapSheet('微信支付');
+      (await expectOne('/memberApp/payment/wxPay.do')).flush({ partnerid: 'p', prepayid: 'w', noncestr: 'n', timestamp: 1, sign: 's' });
+      const outcome = (await result)!;
+      expect([outcome.paid, outcome.payType]).toEqual([false, 1]);
+      expect(alertEl()).toBeUndefined();
+      void service.showPayFailed();
+      expect((await anAlert()).subHeader).toBe('支付失败');
+    });
+
     it.each([
       ['Alipay', '支付宝支付', '/memberApp/payment/alipay.do', { Result: '' }],
       ['Alipay', '支付宝支付', '/memberApp/payment/alipay.do', { result: 'signed' }],

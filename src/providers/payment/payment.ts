@@ -70,6 +70,12 @@ export interface PayRequest {
   pointsOnlyQuestion?: string;
   /** Ask "您的可用积分已抵扣 需另行支付…元" before the pay sheet (default true). */
   confirmMoney?: boolean;
+  /**
+   * When a payment fails: 'now' (default) shows "支付失败" and answers once it is closed;
+   * 'later' answers at once, and the caller shows it with `showPayFailed()` after recording the
+   * unpaid order, so the resident is not left before a busy page.
+   */
+  failureNotice?: 'now' | 'later';
 }
 
 /** How a payment attempt ended, for the caller's completion. */
@@ -96,7 +102,8 @@ export interface PayOutcome {
  *    parameters (`_zfbpay` / `_wxpay`), checks them and hands them to the SDK;
  * 3. records the order with the outcome's `payType` and `paid`. `null` means nothing is to be
  *    recorded (cancelled, a request failed, or an attempt is already under way). After a failed
- *    payment the "支付失败" alert has been closed before the outcome arrives;
+ *    payment the "支付失败" alert has been closed before the outcome arrives, unless the caller
+ *    asked for `failureNotice: 'later'` and shows it itself once the unpaid order is recorded;
  * 4. when recording fails, calls `reportNotRecorded(outcome)`.
  *
  * Only one attempt runs at a time (`busy`), so an order cannot be paid twice by a double tap.
@@ -202,7 +209,7 @@ export class PaymentService {
       if (!method) return null;
       const paid = method === 'alipay' ? await this.payByAlipay(request.subject, figures.payMoney) : await this.payByWechat(figures.payMoney);
       if (paid === null) return null;
-      if (!paid) await this.failureAlert();
+      if (!paid && request.failureNotice !== 'later') await this.showPayFailed();
       return { method, paid, payType: payTypeOf(method, figures.canDeduct), figures };
     }
     let paid = true;
@@ -275,7 +282,7 @@ export class PaymentService {
   }
 
   /** "支付失败", resolved once the resident has closed it. */
-  private async failureAlert(): Promise<void> {
+  async showPayFailed(): Promise<void> {
     const alert = await this.alerts.create({ header: '提示', subHeader: PAY_FAILED_TEXT, buttons: ['确定'] });
     await alert.present();
     await alert.onDidDismiss();
@@ -313,6 +320,8 @@ export class PointsQuote {
   readonly balance = signal<number | null>(null);
   readonly rate = signal<number | null>(null);
   readonly ready = computed(() => this.balance() !== null && this.rate() !== null);
+  /** The latest refresh ended without both (a toast said why); a submit may then ask again. */
+  readonly failed = signal(false);
   private generation = 0;
 
   constructor(private readonly service: PaymentService) {}
@@ -322,13 +331,19 @@ export class PointsQuote {
     const generation = ++this.generation;
     this.balance.set(null);
     this.rate.set(null);
+    this.failed.set(false);
     const current = () => generation === this.generation;
+    const fail = () => {
+      if (current()) this.failed.set(true);
+      return false;
+    };
     try {
       const balance = await this.service.fetchBalance();
       if (!current()) return false;
-      if (balance === null) return false;
+      if (balance === null) return fail();
       const rate = await this.service.fetchRate();
-      if (!current() || rate === null) return false;
+      if (!current()) return false;
+      if (rate === null) return fail();
       this.balance.set(balance);
       this.rate.set(rate);
       return true;
@@ -337,7 +352,7 @@ export class PointsQuote {
         console.warn('The points balance or rate could not be fetched:', err instanceof Error ? err.message : String(err));
         this.service.notify(FIGURES_FAILED_TEXT);
       }
-      return false;
+      return fail();
     }
   }
 
