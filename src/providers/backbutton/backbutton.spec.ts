@@ -228,7 +228,8 @@ describe('BackbuttonProvider', () => {
   describe('presses that come before Ionic listens for the platform', () => {
     /** Ionic's own listener: answers the platform's event with its own, then runs the handler. */
     const ionic = () => {
-      document.dispatchEvent(new CustomEvent('ionBackButton'));
+      // As Ionic sends it: with the `register` through which handlers take part (none here).
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: () => {} } }));
       void press();
     };
     afterEach(() => document.removeEventListener('backbutton', ionic));
