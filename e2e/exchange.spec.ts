@@ -80,6 +80,19 @@ test.describe('exchanging products', () => {
     await expect(page.locator('page-mall-buy-suc')).toHaveCount(0);
   });
 
+  test('paid, but the order is not recorded: a clear alert says so, and no result page opens', async ({ page, request }) => {
+    await openAs(page, request, '13900139000', 'test1234');
+    await page.route('**/memberApp/order/increaseOrder.do', (route) => route.fulfill({ status: 500, body: '{"code":10500}' }));
+    const order = await orderOf(page, '竹纤维毛巾');
+    await order.getByRole('button', { name: '提交订单' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: '支付宝支付' }).click();
+    await page.locator('.standin-sheet').getByRole('button', { name: '确认付款' }).click();
+    await expect(page.locator('ion-alert')).toContainText('付款已完成，但订单未能提交');
+    await expect(page.locator('page-mall-buy-suc')).toHaveCount(0);
+    await expect(order).toBeVisible();
+  });
+
   test('the demo member\'s records, newest first, in both pick-up states', async ({ page, request }) => {
     await openAs(page, request, '13800138000', 'demo1234');
     await openFromUserCentre(page, '兑换记录');
