@@ -33,46 +33,67 @@ const FAULTS: readonly Fault[] = [
 const SETTLE_MS = 16_000;
 const LOGIN_KEYS = ['token', 'uid', 'phone', 'areaId', 'isLogin', 'ifIdChecked'] as const;
 
-/** What the page itself records for the checks: messages shown, buttons turned busy, the record at start. */
+/**
+ * What the page itself records for the checks: the messages shown, the buttons tapped once the
+ * case has begun (a busy mark belongs to the button that sent), the login record at the start.
+ */
 function watchPage(keys: readonly string[]): void {
   const w = globalThis as unknown as {
-    sweep: { armed: boolean; messages: string[]; busied: Set<Element>; recordAtStart: Record<string, string | null> };
+    sweep: { armed: boolean; messages: string[]; tapped: Set<Element>; recordAtStart: Record<string, string | null> };
   };
   w.sweep = {
     armed: false,
     messages: [],
-    busied: new Set(),
+    tapped: new Set(),
     recordAtStart: Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])),
   };
+  document.addEventListener(
+    'click',
+    (e) => {
+      const button = w.sweep.armed && e.target instanceof Element ? e.target.closest('button, ion-button') : null;
+      if (button) w.sweep.tapped.add(button);
+    },
+    true,
+  );
   const observer = new MutationObserver((records) => {
     for (const r of records) {
-      if (r.type === 'attributes') {
-        const el = r.target as Element;
-        if (w.sweep.armed && el.hasAttribute('disabled') && (el.tagName === 'BUTTON' || el.tagName === 'ION-BUTTON')) w.sweep.busied.add(el);
-        continue;
-      }
       for (const n of Array.from(r.addedNodes)) {
-        if (!(n instanceof HTMLElement)) continue;
-        if (n.tagName === 'ION-TOAST' || n.tagName === 'ION-ALERT') {
-          // Their text is set as a property right after they are added.
-          queueMicrotask(() => {
-            const o = n as HTMLElement & { message?: unknown; header?: unknown; subHeader?: unknown };
-            w.sweep.messages.push([o.header, o.subHeader, o.message].filter((t) => typeof t === 'string' && t !== '').join(' ') || n.tagName);
-          });
-        }
+        if (!(n instanceof HTMLElement) || (n.tagName !== 'ION-TOAST' && n.tagName !== 'ION-ALERT')) continue;
+        // Their text is set as a property right after they are added.
+        queueMicrotask(() => {
+          const o = n as HTMLElement & { message?: unknown; header?: unknown; subHeader?: unknown };
+          w.sweep.messages.push([o.header, o.subHeader, o.message].filter((t) => typeof t === 'string' && t !== '').join(' ') || n.tagName);
+        });
       }
     }
   });
-  const start = () => observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled'] });
+  const start = () => observer.observe(document.documentElement, { subtree: true, childList: true });
   if (document.documentElement) start();
   else document.addEventListener('DOMContentLoaded', start);
+}
+
+/**
+ * Closes the dialogs on screen as a resident would: "取消" where there is one, else the last
+ * button ("确定"). What they said has been recorded as a message.
+ */
+async function closeDialogs(page: Page): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    const dialog = page.locator('ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)').last();
+    if ((await dialog.count()) === 0) return;
+    const cancel = dialog.locator('button.alert-button-role-cancel, button.action-sheet-cancel');
+    const button = (await cancel.count()) > 0 ? cancel.first() : dialog.locator('button.alert-button, button.action-sheet-button').last();
+    await button.click();
+    await page.waitForTimeout(300);
+    await page.clock.fastForward(1_000);
+    await page.waitForTimeout(300);
+  }
 }
 
 /** The state of the screen after the fault has had its time. */
 async function screenState(page: Page) {
   return page.evaluate((keys) => {
     const w = globalThis as unknown as {
-      sweep: { messages: string[]; busied: Set<Element>; recordAtStart: Record<string, string | null> };
+      sweep: { messages: string[]; tapped: Set<Element>; recordAtStart: Record<string, string | null> };
     };
     const shown = (el: Element) => {
       const r = el.getBoundingClientRect();
@@ -89,7 +110,7 @@ async function screenState(page: Page) {
       loading: overlays('ion-loading').length,
       dialogs: overlays('ion-alert, ion-action-sheet').length,
       centreInPage: !!centre && !!centre.closest('.ion-page') && !centre.closest('ion-loading, ion-backdrop'),
-      busy: Array.from(w.sweep.busied)
+      busy: Array.from(w.sweep.tapped)
         .filter((b) => b.isConnected && b.hasAttribute('disabled') && shown(b))
         .map((b) => (b as HTMLElement).innerText.trim() || b.outerHTML.slice(0, 80)),
       messages: w.sweep.messages,
@@ -115,6 +136,9 @@ function titleOf(row: SweepRow, index: number, all: readonly SweepRow[]): string
   const base = `${row.key} (${row.what})`;
   return all.some((r, i) => i !== index && r.key === row.key && r.what === row.what) ? `${base} #${index + 1}` : base;
 }
+
+// The cases are independent of each other: spread them over every worker.
+test.describe.configure({ mode: 'parallel' });
 
 for (const [index, row] of SWEEP_ROWS.entries()) {
   test.describe(`fault sweep: ${titleOf(row, index, SWEEP_ROWS)}`, () => {
@@ -153,6 +177,14 @@ for (const [index, row] of SWEEP_ROWS.entries()) {
         await page.waitForTimeout(300);
         await page.clock.fastForward(1_000);
         await page.waitForTimeout(300);
+        const dialogs = await page.locator('ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)').count();
+        if (dialogs > 0) {
+          // Closing them may open another page, with its own requests and indicator: let that run out too.
+          await closeDialogs(page);
+          await page.waitForTimeout(800);
+          await page.clock.fastForward(SETTLE_MS);
+          await page.waitForTimeout(500);
+        }
 
         const state = await screenState(page);
         expect(state.pages, 'a page is on screen').toBeGreaterThan(0);
@@ -160,7 +192,7 @@ for (const [index, row] of SWEEP_ROWS.entries()) {
         expect(state.loading, 'no loading indicator is left open').toBe(0);
         expect(state.busy, 'no button is left busy').toEqual([]);
         expect(state.record, 'the login record is unchanged').toEqual(state.recordAtStart);
-        const usable = state.dialogs > 0 || state.centreInPage;
+        const usable = dialogs > 0 || state.dialogs > 0 || state.centreInPage;
         expect(state.messages.length > 0 || usable, `a message shows or the page takes taps (messages: ${state.messages.join(' | ')})`).toBe(true);
 
         for (const route of held) await route.abort().catch(() => {});
