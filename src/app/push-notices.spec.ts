@@ -43,8 +43,9 @@ describe('PushNoticeService', () => {
     notices.install(doc);
     notices.install(doc);
     send(name, payload, doc);
+    await vi.waitFor(() => expect(alerts().map((a) => [a.header, a.message])).toEqual([['提示', text]]));
     await settle();
-    expect(alerts().map((a) => [a.header, a.message])).toEqual([['提示', text]]);
+    expect(alerts()).toHaveLength(1);
   });
 
   it.each(['iOS', 'web'])('on %s shows nothing', async (platform) => {

@@ -321,8 +321,8 @@ describe('UtilsProvider', () => {
     ])('with %s shows "请登陆...." and sends nothing', async (_label, uid) => {
       if (uid !== undefined) storage.setItem('uid', uid);
       await expect(utils.getUserMsg({ failure: 'reject' })).rejects.toBeDefined();
-      await flush();
-      expect(toastTexts()).toEqual(['请登陆....']);
+      // The toast comes on screen a moment later; on a busy machine, later still.
+      await vi.waitFor(() => expect(toastTexts()).toEqual(['请登陆....']));
       // By default the caller's continuation simply does not run.
       expect(await settles(utils.getUserMsg())).toBe(false);
       backend.expectNone(global.url('_usermsg'));
