@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { injectNav } from '../../app/navigation';
 import { CompletableEvent } from '../../components/page-kit/paged-list';
+import { NewsRowComponent } from '../../components/news-row/news-row';
 import { NewsInfo, NewsService } from '../../providers/news/news';
 
 /** Every article, newest (largest id) first; the list comes from the opener and is renewed by pull-to-refresh. */
@@ -10,7 +11,7 @@ import { NewsInfo, NewsService } from '../../providers/news/news';
   templateUrl: './home-news-list.html',
   styleUrl: './home-news-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, NewsRowComponent],
 })
 export class HomeNewsListPage implements OnInit {
   private readonly nav = injectNav();
@@ -43,9 +44,5 @@ export class HomeNewsListPage implements OnInit {
 
   goNewsDetail(info: NewsInfo): void {
     this.nav.push('HomeNewsDetailPage', { info }).catch((err) => console.error('The article could not open', err));
-  }
-
-  hidePicture(event: Event): void {
-    (event.target as HTMLElement).style.visibility = 'hidden';
   }
 }

@@ -6,6 +6,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { injectNav } from '../../app/navigation';
 import { CompletableEvent } from '../../components/page-kit/paged-list';
+import { NewsRowComponent } from '../../components/news-row/news-row';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { NewsInfo, NewsService } from '../../providers/news/news';
@@ -59,7 +60,7 @@ interface Tile {
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonIcon],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonIcon, NewsRowComponent],
 })
 export class HomePage {
   private readonly nav = injectNav();
@@ -173,10 +174,6 @@ export class HomePage {
   }
 
   /** Hides a picture that cannot be loaded, so the placeholder behind it shows. */
-  hidePicture(event: Event): void {
-    (event.target as HTMLElement).style.visibility = 'hidden';
-  }
-
   private gated(name: string): void {
     this.utils.judgeIfLogin(() => this.open(name));
   }
