@@ -1,10 +1,11 @@
 import { Type } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { NavigationService } from '../app/navigation';
 import { HttpserveProvider } from '../providers/httpserve/httpserve';
 import { UtilsProvider } from '../providers/utils/utils';
+import { buildPageWith, navFake, toastTexts } from './page-fixture';
 
-export { cleanUp, deferred, flush } from './account-pages';
+export { cleanUp, deferred, flush } from './page-fixture';
 
 /** The services around the mall's pages, each a spy the test can steer. */
 export function mallFakes() {
@@ -22,13 +23,7 @@ export function mallFakes() {
       }),
       getUserMsg: vi.fn(),
     },
-    nav: {
-      push: vi.fn().mockResolvedValue(undefined),
-      pop: vi.fn().mockResolvedValue(undefined),
-      popToRoot: vi.fn().mockResolvedValue(undefined),
-      navOf: vi.fn().mockReturnValue(null),
-      activeNav: vi.fn().mockReturnValue(null),
-    },
+    nav: navFake(),
   };
   return fakes;
 }
@@ -37,23 +32,20 @@ export type MallFakes = ReturnType<typeof mallFakes>;
 
 /** Builds page `type` with the fakes in place of the app's services. */
 export function buildMallPage<T>(type: Type<T>, fakes: MallFakes, inputs: Record<string, unknown> = {}): ComponentFixture<T> {
-  TestBed.configureTestingModule({
-    imports: [type],
-    providers: [
+  return buildPageWith(
+    type,
+    [
       { provide: HttpserveProvider, useValue: fakes.http },
       { provide: UtilsProvider, useValue: fakes.utils },
       { provide: NavigationService, useValue: fakes.nav },
     ],
-  });
-  const fixture = TestBed.createComponent(type);
-  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
-  fixture.detectChanges();
-  return fixture;
+    inputs,
+  );
 }
 
 /** The toasts shown so far, in order. */
 export function mallToasts(fakes: MallFakes): string[] {
-  return fakes.utils.presentToast.mock.calls.map((c) => c[0] as string);
+  return toastTexts(fakes);
 }
 
 /** The pages pushed so far, each with its parameters. */

@@ -1,5 +1,5 @@
 import { Type } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { NavigationService } from '../app/navigation';
 import { BackbuttonProvider } from '../providers/backbutton/backbutton';
@@ -7,8 +7,9 @@ import { API, type ApiKey } from '../providers/globaldata/api';
 import { HttpserveProvider } from '../providers/httpserve/httpserve';
 import { IdentityProvider } from '../providers/identity/identity';
 import { UtilsProvider } from '../providers/utils/utils';
+import { buildPageWith, navFake, toastTexts } from './page-fixture';
 
-export { cleanUp, deferred, flush } from './account-pages';
+export { cleanUp, deferred, flush } from './page-fixture';
 
 /** Lets every pending promise chain run to its end (real timers only). */
 export async function settle(): Promise<void> {
@@ -50,14 +51,7 @@ export function walletFakes() {
       getUserMsg: vi.fn((): Promise<unknown> => new Promise(() => {})),
       getBite: vi.fn((): Promise<number> => new Promise(() => {})),
     },
-    nav: {
-      push: vi.fn().mockResolvedValue(undefined),
-      pop: vi.fn().mockResolvedValue(undefined),
-      popToRoot: vi.fn().mockResolvedValue(undefined),
-      selectTab: vi.fn().mockResolvedValue(undefined),
-      navOf: vi.fn().mockReturnValue(null),
-      activeNav: vi.fn().mockReturnValue(null),
-    },
+    nav: { ...navFake(), selectTab: vi.fn().mockResolvedValue(undefined) },
     backbutton: { registerAction: vi.fn(() => vi.fn()) },
     loadings: { create: vi.fn() },
   };
@@ -67,25 +61,22 @@ export type WalletFakes = ReturnType<typeof walletFakes>;
 
 /** Builds page `type` with the fakes in place of the app's services. */
 export function buildWalletPage<T>(type: Type<T>, fakes: WalletFakes, inputs: Record<string, unknown> = {}): ComponentFixture<T> {
-  TestBed.configureTestingModule({
-    imports: [type],
-    providers: [
+  return buildPageWith(
+    type,
+    [
       { provide: HttpserveProvider, useValue: fakes.http },
       { provide: UtilsProvider, useValue: fakes.utils },
       { provide: NavigationService, useValue: fakes.nav },
       { provide: LoadingController, useValue: fakes.loadings },
       { provide: BackbuttonProvider, useValue: fakes.backbutton },
     ],
-  });
-  const fixture = TestBed.createComponent(type);
-  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
-  fixture.detectChanges();
-  return fixture;
+    inputs,
+  );
 }
 
 /** The toasts shown so far, in order. */
 export function walletToasts(fakes: WalletFakes): string[] {
-  return fakes.utils.presentToast.mock.calls.map((c) => c[0] as string);
+  return toastTexts(fakes);
 }
 
 /** The names pushed so far, in order. */
