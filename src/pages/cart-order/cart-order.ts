@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { injectNav } from '../../app/navigation';
+import { OrderAddressComponent } from '../../components/order-confirm/order-address';
 import { busyFlag } from '../../components/page-kit/busy';
 import { replaceSelf } from '../../components/page-kit/replace-self';
-import { Address, AddressProvider, addressLine } from '../../providers/address/address';
+import { Address, AddressProvider } from '../../providers/address/address';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { CartItem, pictureUrl } from '../../providers/mall/mall';
 import { NumberProvider } from '../../providers/number/number';
@@ -17,7 +18,7 @@ import { UtilsProvider } from '../../providers/utils/utils';
   templateUrl: './cart-order.html',
   styleUrl: './cart-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, OrderAddressComponent],
 })
 export class CartOrderPage implements OnInit {
   private readonly nav = injectNav();
@@ -58,7 +59,6 @@ export class CartOrderPage implements OnInit {
   readonly canSubmit = computed(() => (this.figures() !== null || this.quote.failed()) && !this.send.busy() && !this.payment.busy());
 
   readonly text = figureText;
-  readonly addressLine = addressLine;
   readonly picture = (path: unknown) => pictureUrl(this.host, path);
 
   ngOnInit(): void {
