@@ -21,15 +21,8 @@ import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import {
-  RECORDS_PAGE_SIZE,
-  REQUEST_FAILED_TEXT,
-  balanceOf,
-  recordRows,
-  withdrawalRow,
-  type WithdrawalRecord,
-  type WithdrawalRow,
-} from '../../providers/wallet/wallet';
+import { injectRecordPages } from '../../providers/wallet/record-pages';
+import { balanceOf, withdrawalRow, type WithdrawalRecord, type WithdrawalRow } from '../../providers/wallet/wallet';
 
 /** The balance and the history of cash withdrawals, with the withdrawal rules. */
 @Component({
@@ -67,7 +60,7 @@ export class MyGetmoneyRecordPage {
   readonly statement = signal(false);
   /** Yuan per point for the rules; empty until the rate has come. */
   readonly bite = signal<number | ''>('');
-  readonly list = new PagedList<WithdrawalRow>((page) => this.fetch(page));
+  readonly list = new PagedList<WithdrawalRow>(injectRecordPages<WithdrawalRecord, WithdrawalRow>('_getCash', withdrawalRow));
   private balanceTurn = 0;
   private withdrawBack: (() => void) | null = null;
 
@@ -132,20 +125,6 @@ export class MyGetmoneyRecordPage {
         (err) => console.warn('The balance could not be read:', err instanceof Error ? err.message : err),
       );
     return this.list.reload(event);
-  }
-
-  private async fetch(page: number): Promise<WithdrawalRow[]> {
-    try {
-      const answer = await this.http.post3(
-        this.global.url('_getCash'),
-        { memberId: this.storage.getItem('uid'), page, pagesize: RECORDS_PAGE_SIZE },
-        { failure: 'reject' },
-      );
-      return recordRows<WithdrawalRecord>(answer).map(withdrawalRow);
-    } catch (err) {
-      void this.utils.presentToast(REQUEST_FAILED_TEXT);
-      throw err;
-    }
   }
 
   private releaseBackButton(): void {

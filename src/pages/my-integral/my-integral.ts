@@ -14,11 +14,9 @@ import {
 } from '@ionic/angular';
 import { injectNav } from '../../app/navigation';
 import { LIST_END_TEXT, PagedList, type CompletableEvent } from '../../components/page-kit/paged-list';
-import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
-import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { RECORDS_PAGE_SIZE, REQUEST_FAILED_TEXT, balanceOf, integralRow, recordRows, type IntegralRecord, type IntegralRow } from '../../providers/wallet/wallet';
+import { injectRecordPages } from '../../providers/wallet/record-pages';
+import { balanceOf, integralRow, type IntegralRecord, type IntegralRow } from '../../providers/wallet/wallet';
 
 /** The points balance and the history of points changes, with the ways to spend them. */
 @Component({
@@ -42,15 +40,12 @@ import { RECORDS_PAGE_SIZE, REQUEST_FAILED_TEXT, balanceOf, integralRow, recordR
 })
 export class MyIntegralPage {
   private readonly nav = injectNav();
-  private readonly http = inject(HttpserveProvider);
-  private readonly global = inject(GlobaldataProvider);
-  private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
 
   readonly endText = LIST_END_TEXT;
   /** The balance shown; empty until the member record has come. */
   readonly integral_sum = signal<number | ''>('');
-  readonly list = new PagedList<IntegralRow>((page) => this.fetch(page));
+  readonly list = new PagedList<IntegralRow>(injectRecordPages<IntegralRecord, IntegralRow>('_integral', integralRow));
   private balanceTurn = 0;
 
   ionViewWillEnter(): void {
@@ -83,20 +78,6 @@ export class MyIntegralPage {
       (err) => console.warn('The balance could not be read:', err instanceof Error ? err.message : err),
     );
     return this.list.reload(event);
-  }
-
-  private async fetch(page: number): Promise<IntegralRow[]> {
-    try {
-      const answer = await this.http.post3(
-        this.global.url('_integral'),
-        { memberId: this.storage.getItem('uid'), page, pagesize: RECORDS_PAGE_SIZE },
-        { failure: 'reject' },
-      );
-      return recordRows<IntegralRecord>(answer).map(integralRow);
-    } catch (err) {
-      void this.utils.presentToast(REQUEST_FAILED_TEXT);
-      throw err;
-    }
   }
 
   private open(name: string): void {
