@@ -234,6 +234,8 @@ test.describe('the login gate', () => {
     await alert.getByRole('button', { name: '确认' }).click();
     await expect(page.locator('ion-tab[tab="tab4"] page-login')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeHidden();
+    // A press while the question is still closing goes to the question (Ionic's overlays come first).
+    await expect(alert).toHaveCount(0);
     await pressBack(page);
     await expect(page.locator('ion-tab[tab="tab4"] page-login')).toHaveCount(0);
     await expect(page.locator('ion-tab-bar')).toBeVisible();

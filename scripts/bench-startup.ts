@@ -6,6 +6,7 @@
  *   npm run bench:startup -- --no-build   measure the builds already in dist/
  *   npm run bench:startup -- --runs 9     interleaved runs per build (default 7)
  *   npm run bench:startup -- --json out.json   also write every sample
+ *   npm run bench:startup -- --app-dist dir    measure the app built into dir (ng build --output-path dir)
  *
  * Each run opens the build in a fresh browser context of Debian's Chromium at 390x844 with the
  * CPU slowed 4x, and measures first contentful paint, the moment the tab bar (icons drawn) and
@@ -32,9 +33,10 @@ interface Target {
   dist: string;
   /** Added to the start address. */
   query: string;
+  skipBuild?: boolean;
 }
 
-const TARGETS: readonly Target[] = [
+const TARGETS: Target[] = [
   { name: 'app', workspace: ROOT, dist: path.join(ROOT, 'dist/app/browser'), query: '?e2e=1' },
   { name: 'blank', workspace: path.join(ROOT, 'bench/blank-shell'), dist: path.join(ROOT, 'dist/blank-shell/browser'), query: '?e2e=1' },
 ];
@@ -75,7 +77,7 @@ const METRICS: ReadonlyArray<{ key: MetricKey; label: string; unit: 'kB' | 'ms' 
 
 type Sample = Partial<Record<MetricKey, number>>;
 
-function args(): { build: boolean; runs: number; json?: string } {
+function args(): { build: boolean; runs: number; json?: string; appDist?: string } {
   const argv = process.argv.slice(2);
   const at = (flag: string) => {
     const i = argv.indexOf(flag);
@@ -83,7 +85,7 @@ function args(): { build: boolean; runs: number; json?: string } {
   };
   const runs = Number(at('--runs') ?? 7);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of runs');
-  return { build: !argv.includes('--no-build'), runs, json: at('--json') };
+  return { build: !argv.includes('--no-build'), runs, json: at('--json'), appDist: at('--app-dist') };
 }
 
 function build(target: Target): void {
@@ -276,7 +278,12 @@ function fmt(value: number, unit: string): string {
 
 async function main(): Promise<void> {
   const options = args();
-  if (options.build) for (const t of TARGETS) build(t);
+  if (options.appDist) {
+    // A build of the app made elsewhere (`ng build --output-path <dir>`), measured as it is.
+    TARGETS[0].dist = path.resolve(options.appDist, 'browser');
+    TARGETS[0].skipBuild = true;
+  }
+  if (options.build) for (const t of TARGETS) if (!t.skipBuild) build(t);
   for (const t of TARGETS) {
     if (!existsSync(path.join(t.dist, 'index.html'))) throw new Error(`No build of ${t.name} in ${t.dist}: run without --no-build`);
   }

@@ -8,3 +8,16 @@ class IntersectionObserverStub {
   }
 }
 (globalThis as any).IntersectionObserver ??= IntersectionObserverStub;
+
+// The app loads the overlay controllers' code on first use; tests that wait a fixed short time
+// for a toast or an alert find it already loaded, as it is on a phone after the first use.
+await Promise.all([
+  import('@ionic/angular/alert-controller'),
+  import('@ionic/angular/toast-controller'),
+  import('@ionic/angular/loading-controller'),
+  import('@ionic/angular/action-sheet-controller'),
+  import('@ionic/angular/modal-controller'),
+  import('@ionic/angular/popover-controller'),
+]);
+
+export {};

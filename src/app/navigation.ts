@@ -20,8 +20,10 @@ export interface ModalOpenOptions {
   backdropDismiss?: boolean;
 }
 
-/** Fired on a stack right before a page is pushed on it (the tab bar hides at once). */
+/** Fired on a stack as a push on it starts, before the page's code has loaded (the tab bar hides at once). */
 export const STACK_WILL_GROW = 'appStackWillGrow';
+/** Fired on a stack when a push that started on it put no page there (the page could not load). */
+export const STACK_DID_NOT_GROW = 'appStackDidNotGrow';
 
 const LIFECYCLE = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
 export type LifecycleEvent = (typeof LIFECYCLE)[number];
@@ -106,9 +108,14 @@ export class NavigationService {
   async push(nav: HTMLIonNavElement | null, name: string, params?: PageParams): Promise<void> {
     const target = nav ?? this.activeNav() ?? this.root;
     if (!target) throw new Error(`No stack to push "${name}" on`);
-    const { component, props } = await this.resolve(name, params);
     target.dispatchEvent(new CustomEvent(STACK_WILL_GROW));
-    await target.push(component, props);
+    let pushed = false;
+    try {
+      const { component, props } = await this.resolve(name, params);
+      pushed = await target.push(component, props);
+    } finally {
+      if (!pushed) target.dispatchEvent(new CustomEvent(STACK_DID_NOT_GROW));
+    }
   }
 
   async setRoot(nav: HTMLIonNavElement, name: string, params?: PageParams): Promise<void> {

@@ -16,10 +16,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { Platform } from '@ionic/angular/platform';
 import { EventBus } from '../../app/events';
-import { NavigationService, STACK_WILL_GROW, TabFrame } from '../../app/navigation';
+import { IonicTabs } from '../../app/ionic-tabs';
+import { NavigationService, STACK_DID_NOT_GROW, STACK_WILL_GROW, TabFrame } from '../../app/navigation';
 import { SYSTEM_BROWSER } from '../../platform/browser/system-browser';
 import { DEVICE } from '../../platform/device/device';
 import { BackbuttonProvider } from '../../providers/backbutton/backbutton';
@@ -30,6 +30,11 @@ interface TabDef {
   title: string;
   icon: string | null;
   root: string | null;
+}
+
+/** The page at the bottom of a stack. */
+function rootPage(nav: HTMLIonNavElement): Element | undefined {
+  return Array.from(nav.children).find((c) => c.classList.contains('ion-page'));
 }
 
 /** The five tabs, by index. The third has no stack: its pane opens the throw code. */
@@ -49,7 +54,7 @@ export const TABS: readonly TabDef[] = [
   // The frame's styles are app-wide.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  imports: [IonicTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
 })
 export class TabsPage implements AfterViewInit {
   private readonly host = inject(ElementRef).nativeElement as HTMLElement;
@@ -61,7 +66,7 @@ export class TabsPage implements AfterViewInit {
   private readonly utils = inject(UtilsProvider);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly tabsRef = viewChild.required(IonTabs);
+  private readonly tabsRef = viewChild.required(IonicTabs);
   private readonly nav0 = viewChild('nav0', { read: ElementRef<HTMLIonNavElement> });
   private readonly nav1 = viewChild('nav1', { read: ElementRef<HTMLIonNavElement> });
   private readonly nav3 = viewChild('nav3', { read: ElementRef<HTMLIonNavElement> });
@@ -102,15 +107,22 @@ export class TabsPage implements AfterViewInit {
 
     this.platformName = inject(DEVICE).platform;
 
-    // Keep the tab bar in step with the selected stack.
-    const onNavChange = (e: Event) => {
-      if (e.target === this.navAt(this.selected())) void this.refreshPushed();
+    // Keep the tab bar in step with the selected stack: it hides as a push starts and shows as a
+    // way back to the root starts (the root page is about to enter); once a change has ended, the
+    // stack's depth decides (a swipe back given up, a push that did not happen).
+    const selectedNav = (e: Event) => e.target === this.navAt(this.selected());
+    const onNavChanged = (e: Event) => {
+      if (selectedNav(e)) void this.refreshPushed();
     };
-    // Ionic's nav events do not bubble: listen while they pass down to their stack.
-    this.host.addEventListener('ionNavWillChange', onNavChange, true);
-    this.host.addEventListener('ionNavDidChange', onNavChange, true);
+    // Ionic's nav events and page moments do not bubble: listen while they pass down.
+    this.host.addEventListener('ionNavDidChange', onNavChanged, true);
+    this.host.addEventListener(STACK_DID_NOT_GROW, onNavChanged, true);
     this.host.addEventListener(STACK_WILL_GROW, (e) => {
-      if (e.target === this.navAt(this.selected())) this.pushed.set(true);
+      if (selectedNav(e)) this.pushed.set(true);
+    }, true);
+    this.host.addEventListener('ionViewWillEnter', (e) => {
+      const nav = this.navAt(this.selected());
+      if (nav && e.target instanceof Element && e.target.parentElement === nav && e.target === rootPage(nav)) this.pushed.set(false);
     }, true);
 
     // Push notices are the app's own (PushNoticeService): no frame listens for them.
