@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { injectNav } from '../../app/navigation';
+import { OrderGoodsComponent } from '../../components/order-goods/order-goods';
 import { busyFlag } from '../../components/page-kit/busy';
 import { injectOnScreen } from '../../components/page-kit/on-screen';
 import { addressLine } from '../../providers/address/address';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import { pictureUrl } from '../../providers/mall/mall';
 import { NumberProvider } from '../../providers/number/number';
 import { OnlineOrder, OrderStatus, nearestCent, statusLabel } from '../../providers/online-order/online-order';
 import { figureText } from '../../providers/payment/payment';
@@ -21,7 +21,7 @@ const KEPT: readonly number[] = [OrderStatus.Paid, OrderStatus.Shipped];
   templateUrl: './order-detail.html',
   styleUrl: './order-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, OrderGoodsComponent],
 })
 export class OrderDetailPage {
   private readonly nav = injectNav();
@@ -30,7 +30,6 @@ export class OrderDetailPage {
   private readonly utils = inject(UtilsProvider);
   private readonly num = inject(NumberProvider);
   private readonly onScreen = injectOnScreen();
-  readonly host = this.global.domain;
 
   readonly oid = input<unknown>(undefined);
   /** 0: opened after an order was made; 1: from the order list. */
@@ -59,7 +58,6 @@ export class OrderDetailPage {
   readonly items = computed(() => (Array.isArray(this.order()?.orderItems) ? this.order()!.orderItems! : []));
 
   readonly text = figureText;
-  readonly picture = (path: unknown) => pictureUrl(this.host, path);
 
   ionViewWillEnter(): void {
     const loading = this.getOrder();

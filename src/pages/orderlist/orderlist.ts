@@ -14,13 +14,14 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { injectNav } from '../../app/navigation';
+import { OrderGoodsComponent } from '../../components/order-goods/order-goods';
 import { CompletableEvent, PagedList } from '../../components/page-kit/paged-list';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import { BusyKeys, pictureUrl } from '../../providers/mall/mall';
+import { BusyKeys } from '../../providers/mall/mall';
 import { NumberProvider } from '../../providers/number/number';
 import { OnlineOrder, OrderStatus, statusLabel, urgeFrom } from '../../providers/online-order/online-order';
-import { FIXED_SUBJECT, PayOutcome, PaymentService, figureText, pointsRule } from '../../providers/payment/payment';
+import { FIXED_SUBJECT, PayOutcome, PaymentService, pointsRule } from '../../providers/payment/payment';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
 
@@ -64,6 +65,7 @@ export const PAY_POINTS_QUESTION = '确定使用积分支付该订单？';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     DatePipe,
+    OrderGoodsComponent,
   ],
 })
 export class OrderlistPage implements OnInit {
@@ -74,7 +76,6 @@ export class OrderlistPage implements OnInit {
   private readonly utils = inject(UtilsProvider);
   private readonly num = inject(NumberProvider);
   private readonly payment = inject(PaymentService);
-  readonly host = this.global.domain;
   readonly tabs = ORDER_TABS;
 
   readonly type = input<unknown>(undefined);
@@ -89,9 +90,7 @@ export class OrderlistPage implements OnInit {
   readonly enough = computed(() => this.list.ended() || (this.list.loaded() && this.orders().length >= this.all().length));
   readonly busy = new BusyKeys();
 
-  readonly text = figureText;
   readonly label = statusLabel;
-  readonly picture = (path: unknown) => pictureUrl(this.host, path);
   readonly endText = ORDERS_END_TEXT;
 
   ngOnInit(): void {
