@@ -197,10 +197,12 @@ test.describe('withdrawal records', () => {
     await openFromUserCentre(page, '提现记录');
     const records = page.locator('page-my-getmoney-record');
     await expect(records.locator('.record')).toHaveCount(10);
-    await page.locator('ion-tab-button', { hasText: '首页' }).locator('ion-label').click();
+    // The tab bar is hidden over a pushed page: the tabs are switched through their buttons' own
+    // click, as a tab selected by the app would be.
+    await page.locator('ion-tab-button', { hasText: '首页' }).dispatchEvent('click');
     await pressBack(page);
     await expectToast(page, '再按一次退出应用');
-    await page.locator('ion-tab-button', { hasText: '我的' }).locator('ion-label').click();
+    await page.locator('ion-tab-button', { hasText: '我的' }).dispatchEvent('click');
     await expect(records).toBeVisible();
     await records.getByRole('button', { name: '规则说明' }).click();
     await pressBack(page);
