@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NumberProvider } from '../../providers/number/number';
 import { PaymentService, PointsQuote, type PayOutcome, type PayRequest } from '../../providers/payment/payment';
 import { WalletFakes, buildWalletPage, cleanUp, deferred, fireMoment, settle, pushed, textOf, walletFakes } from '../../testing/wallet-pages';
-import { IntegralOrderPage, POINTS_ONLY_QUESTION } from './integral-order';
+import { FIGURES_MISSING_TEXT, IntegralOrderPage, POINTS_ONLY_QUESTION } from './integral-order';
 
 const PRODUCT = { id: 5, productName: '浓缩洗衣液 2kg', productPrice: 25, productPicUrl: '/upload/exchange/detergent.png', alt: '浓缩洗衣液 2kg' };
 
@@ -72,20 +72,29 @@ describe('IntegralOrderPage', () => {
     ['another code', () => ({ code: 10301, message: '商品不存在' })],
     ['no product', () => ({ code: 10001 })],
     ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
-  ])('with %s the body stays hidden and "提交订单" cannot be tapped', async (_what, answer) => {
+  ])('with %s the body stays hidden; "提交订单" says so and asks again, paying nothing', async (_what, answer) => {
     fakes.answer('_productDetail', answer);
     await open();
     expect(textOf(fixture)).not.toContain('兑换数量');
-    expect(textOf(fixture)).toContain('提交订单');
-    expect(submit().disabled).toBe(true);
+    expect(submit().disabled).toBe(false);
+    await page.doConfirm();
+    expect(fakes.utils.presentToast).toHaveBeenCalledWith(FIGURES_MISSING_TEXT);
+    expect(fakes.sent('_productDetail')).toHaveLength(2);
+    expect(payment.pay).not.toHaveBeenCalled();
   });
 
-  it('keeps "提交订单" from being tapped while the balance or the rate is missing', async () => {
-    rate = null;
+  it('holds "提交订单" while the figures are fetched; without a rate a tap pays nothing', async () => {
+    fakes.answer('_productDetail', () => new Promise(() => {}));
     await open();
     expect(submit().disabled).toBe(true);
+    fixture.destroy();
+    TestBed.resetTestingModule();
+    fakes.answer('_productDetail', () => ({ code: 10001, data: PRODUCT }));
+    rate = null;
+    await open();
     await page.doConfirm();
     expect(payment.pay).not.toHaveBeenCalled();
+    expect(fakes.utils.presentToast).toHaveBeenCalledWith(FIGURES_MISSING_TEXT);
   });
 
   it('a points-only exchange asks first; confirmed, it is placed with pay type 2 and opens the result', async () => {

@@ -19,6 +19,9 @@ export interface ExchangeOrderRequest {
   consumeIntegral: number;
 }
 
+/** "提交订单" tapped while the product or the figures could not be had. */
+export const FIGURES_MISSING_TEXT = '商品信息暂未加载，请稍后再试';
+
 /** The question before an exchange that points settle on their own. */
 export const POINTS_ONLY_QUESTION = '确定使用积分兑换该商品？';
 
@@ -54,17 +57,34 @@ export class IntegralOrderPage {
   readonly deductMoney = computed(() => figureText(this.figures()?.deductMoney));
   readonly payment$ = computed(() => figureText(this.figures()?.payMoney));
   readonly placing = busyFlag();
-  /** "提交订单" waits for the figures and for any attempt under way. */
-  readonly submitDisabled = computed(() => !this.hasData() || this.figures() === null || this.payment.busy() || this.placing.busy());
+  /** The product, the balance and the rate are being fetched. */
+  readonly working = signal(false);
+  /** "提交订单" waits while the figures are fetched and while an attempt is under way. */
+  readonly submitDisabled = computed(() => this.working() || this.payment.busy() || this.placing.busy());
   private turn = 0;
 
   ionViewWillEnter(): void {
     this.utils.makeLoading(this.workOut());
   }
 
+  /** Fetches again and tells the resident when "提交订单" is tapped without figures to pay by. */
+  private retry(): void {
+    void this.utils.presentToast(FIGURES_MISSING_TEXT);
+    this.utils.makeLoading(this.workOut());
+  }
+
   /** Product, then balance and rate; settles when the figures are known or cannot be had. */
   async workOut(): Promise<void> {
     const turn = ++this.turn;
+    this.working.set(true);
+    try {
+      await this.fetchFigures(turn);
+    } finally {
+      if (turn === this.turn) this.working.set(false);
+    }
+  }
+
+  private async fetchFigures(turn: number): Promise<void> {
     let answer: AnswerEnvelope<PointsProduct> | undefined;
     try {
       answer = await this.http.post2<AnswerEnvelope<PointsProduct>>(this.global.url('_productDetail'), { id: this.gid() }, { failure: 'reject' });
@@ -86,9 +106,13 @@ export class IntegralOrderPage {
 
   /** "提交订单". */
   async doConfirm(): Promise<void> {
+    if (this.submitDisabled()) return;
     const figures = this.figures();
     const goods = this.goodsMsg();
-    if (!figures || !goods || this.submitDisabled()) return;
+    if (!figures || !goods || !this.hasData()) {
+      this.retry();
+      return;
+    }
     const outcome = await this.payment.pay({
       figures,
       subject: alipaySubject(String(goods.productName ?? '')),
