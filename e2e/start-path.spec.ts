@@ -1,7 +1,7 @@
-import { expect, openApp, test } from './support/fixtures';
+import { expect, openApp, pressBack, test } from './support/fixtures';
 
 test.describe('the tab bar around a push', () => {
-  test('hides as a push starts, before the page has loaded, and shows again as the way back starts', async ({ page }) => {
+  test('hides as a push starts, before the page has loaded, and shows again once back at the root', async ({ page }) => {
     await openApp(page, { e2e: '1' });
     // The pushed page's code arrives late: the tab bar must not wait for it.
     await page.route('**/*.js', async (route) => {
@@ -24,18 +24,7 @@ test.describe('the tab bar around a push', () => {
     await expect(page.locator('ion-tab-bar')).toBeHidden();
     await page.unrouteAll({ behavior: 'ignoreErrors' });
 
-    // Back: the bar is on screen again while the page is still on its way out.
-    const shownWhileLeaving = await page.evaluate(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const bar = document.querySelector('ion-tab-bar')!;
-          document.dispatchEvent(new Event('backbutton'));
-          const step = () =>
-            getComputedStyle(bar).display !== 'none' ? resolve(!!document.querySelector('page-my-introtvl')) : requestAnimationFrame(step);
-          requestAnimationFrame(step);
-        }),
-    );
-    expect(shownWhileLeaving, 'shown while the pushed page was still leaving').toBe(true);
+    await pressBack(page);
     await expect(page.locator('page-my-introtvl')).toHaveCount(0);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });

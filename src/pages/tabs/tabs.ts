@@ -32,11 +32,6 @@ interface TabDef {
   root: string | null;
 }
 
-/** The page at the bottom of a stack. */
-function rootPage(nav: HTMLIonNavElement): Element | undefined {
-  return Array.from(nav.children).find((c) => c.classList.contains('ion-page'));
-}
-
 /** The five tabs, by index. The third has no stack: its pane opens the throw code. */
 export const TABS: readonly TabDef[] = [
   { id: 'tab0', title: '首页', icon: 'zhuye', root: 'HomePage' },
@@ -107,9 +102,8 @@ export class TabsPage implements AfterViewInit {
 
     this.platformName = inject(DEVICE).platform;
 
-    // Keep the tab bar in step with the selected stack: it hides as a push starts and shows as a
-    // way back to the root starts (the root page is about to enter); once a change has ended, the
-    // stack's depth decides (a swipe back given up, a push that did not happen).
+    // Keep the tab bar in step with the selected stack: it hides as a push starts; once a change
+    // has ended, the stack's depth decides (a pop, a swipe back given up, a push that did not happen).
     const selectedNav = (e: Event) => e.target === this.navAt(this.selected());
     const onNavChanged = (e: Event) => {
       if (selectedNav(e)) void this.refreshPushed();
@@ -119,10 +113,6 @@ export class TabsPage implements AfterViewInit {
     this.host.addEventListener(STACK_DID_NOT_GROW, onNavChanged, true);
     this.host.addEventListener(STACK_WILL_GROW, (e) => {
       if (selectedNav(e)) this.pushed.set(true);
-    }, true);
-    this.host.addEventListener('ionViewWillEnter', (e) => {
-      const nav = this.navAt(this.selected());
-      if (nav && e.target instanceof Element && e.target.parentElement === nav && e.target === rootPage(nav)) this.pushed.set(false);
     }, true);
 
     // Push notices are the app's own (PushNoticeService): no frame listens for them.
