@@ -52,6 +52,13 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
     },
   },
   {
+    key: '_customerPhone',
+    what: 'user centre: 客服热线',
+    reach: async (page) => {
+      await (await openMyTab(page)).getByRole('button', { name: '客服热线' }).click();
+    },
+  },
+  {
     key: '_suggest',
     what: 'feedback: send a text',
     reach: async (page) => {

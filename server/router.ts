@@ -128,7 +128,8 @@ export class Router {
     if (!e) throw new Error(`No endpoint with the key ${key}`);
     const route = this.routes.get(e.path)!;
     if (route.kind !== kind) throw new Error(`${key} (${e.path}) belongs in the ${route.kind} handlers`);
-    if (route.handler) throw new Error(`${e.path} has two handlers`);
+    // Two keys of one path may share its handler; two different handlers are a mistake.
+    if (route.handler && route.handler !== handler) throw new Error(`${e.path} has two handlers`);
     route.handler = handler as never;
   }
 

@@ -1,6 +1,6 @@
 import { Code } from '../codes';
 import type { Db } from '../db';
-import type { RouteModule } from '../router';
+import type { ApiHandler, RouteModule } from '../router';
 
 /**
  * The low-carbon mall: goods lists, categories, banners, search and the goods page
@@ -102,18 +102,23 @@ function cartItems(body: Record<string, unknown>): Record<string, unknown>[] | n
   return items as Record<string, unknown>[];
 }
 
+/** Every banner of the malls, in their order. */
+const banners: ApiHandler = ({ services }) => ({
+  code: Code.OK,
+  data: services.db
+    .prepare<[], { banner_src: string }>('SELECT banner_src FROM mall_banners ORDER BY sort_order, id')
+    .all()
+    .map((b) => ({ bannerSrc: b.banner_src })),
+});
+
 export const mallRoutes: RouteModule = {
   public: {
     _lowCarbonMall: ({ services }) => ({ code: Code.OK, data: listed(services.db) }),
 
-    // One path for both malls' banners (`_newBanner` of the low-carbon mall is the same path).
-    _banner: ({ services }) => ({
-      code: Code.OK,
-      data: services.db
-        .prepare<[], { banner_src: string }>('SELECT banner_src FROM mall_banners ORDER BY sort_order, id')
-        .all()
-        .map((b) => ({ bannerSrc: b.banner_src })),
-    }),
+    // One path for both malls' banners: the exchange mall asks for it as `_banner`, the
+    // low-carbon mall as `_newBanner`.
+    _banner: banners,
+    _newBanner: banners,
 
     _category: ({ services }) => ({
       code: Code.OK,
