@@ -77,6 +77,8 @@ test.describe('page moments on a tab switch', () => {
   test('fire will-leave, will-enter, did-enter and did-leave in that order', async ({ page }) => {
     await openApp(page);
     await expect(page.locator('ion-tab[tab="tab0"] ion-content').first()).toBeVisible();
+    // The other tabs' roots are built ahead; their pages see no moment until they are shown.
+    for (const tab of ['tab1', 'tab3', 'tab4']) await expect(page.locator(`ion-tab[tab="${tab}"] .ion-page:not(.ion-page-invisible)`)).toHaveCount(1);
     await recordMoments(page);
     const order = (from: string, to: string) => [
       `ionViewWillLeave:${from}`,
@@ -85,7 +87,7 @@ test.describe('page moments on a tab switch', () => {
       `ionViewDidLeave:${from}`,
     ];
     const steps: Array<[string, string, string]> = [
-      // first visit: the tab's root page is built then
+      // first visit: the tab's root page, built ahead, enters
       ['商城', 'tab0', 'tab1'],
       ['首页', 'tab1', 'tab0'],
       // second visit: the page kept on the tab's stack

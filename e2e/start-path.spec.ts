@@ -1,4 +1,4 @@
-import { expect, openApp, pressBack, test } from './support/fixtures';
+import { expect, openApp, pressBack, storeLogin, test } from './support/fixtures';
 
 test.describe('the tab bar around a push', () => {
   test('hides as a push starts, before the page has loaded, and shows again once back at the root', async ({ page }) => {
@@ -27,5 +27,29 @@ test.describe('the tab bar around a push', () => {
     await pressBack(page);
     await expect(page.locator('page-my-introtvl')).toHaveCount(0);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+});
+
+test.describe('tabs built ahead', () => {
+  test('stand ready before they are chosen, and their pages start their work only when shown', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await openApp(page);
+    // Built once the first tab stands, hidden, without a request of their own.
+    await expect(page.locator('ion-tab[tab="tab1"] page-low-carbon-mall')).toHaveCount(1);
+    await expect(page.locator('ion-tab[tab="tab4"] page-my')).toHaveCount(1);
+    await expect(page.locator('ion-tab[tab="tab3"] page-commity')).toHaveCount(1);
+    await expect(page.locator('page-low-carbon-mall')).toBeHidden();
+    expect(asked.filter((p) => p.endsWith('/pro/list.do') || p.endsWith('/getOrderNum.do') || p.endsWith('/getMemberMsg.do'))).toEqual([]);
+
+    await page.locator('ion-tab-button', { hasText: '商城' }).locator('ion-label').click();
+    await expect(page.getByRole('button', { name: '加入购物车' }).first()).toBeVisible();
+    expect(asked.filter((p) => p.endsWith('/pro/list.do'))).toHaveLength(1);
+
+    await page.locator('ion-tab-button', { hasText: '我的' }).locator('ion-label').click();
+    await expect(page.locator('page-my').getByText('ID\u200313800138000')).toBeVisible();
+    expect(asked.filter((p) => p.endsWith('/getMemberMsg.do'))).toHaveLength(1);
+    expect(asked.filter((p) => p.endsWith('/getOrderNum.do'))).toHaveLength(1);
   });
 });

@@ -25,8 +25,9 @@ export const STACK_WILL_GROW = 'appStackWillGrow';
 /** Fired on a stack when a push that started on it put no page there (the page could not load). */
 export const STACK_DID_NOT_GROW = 'appStackDidNotGrow';
 
-const LIFECYCLE = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
-export type LifecycleEvent = (typeof LIFECYCLE)[number];
+/** The page moments Ionic fires on a page element (they do not bubble). */
+export const PAGE_MOMENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
+export type LifecycleEvent = (typeof PAGE_MOMENTS)[number];
 
 /**
  * Router-less navigation: pages are opened by their registered name with a record of parameters,

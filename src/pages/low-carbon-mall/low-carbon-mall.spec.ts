@@ -32,6 +32,7 @@ describe('LowCarbonMallPage', () => {
   function build(): void {
     fixture = buildMallPage(LowCarbonMallPage, fakes);
     page = fixture.componentInstance;
+    page.ionViewWillEnter();
   }
 
   beforeEach(() => {
@@ -62,6 +63,18 @@ describe('LowCarbonMallPage', () => {
     banners.resolve({ code: 10001, data: [{ bannerSrc: '/b1.png' }] });
     await flush();
     expect(page.bannerLs()).toEqual([{ bannerSrc: '/b1.png' }]);
+  });
+
+  it('asks for nothing while built ahead and for the lists once, when first seen', () => {
+    answerLists(fakes, {});
+    fixture = buildMallPage(LowCarbonMallPage, fakes);
+    page = fixture.componentInstance;
+    expect(fakes.http.post).not.toHaveBeenCalled();
+    expect(fakes.utils.makeLoading).not.toHaveBeenCalled();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(fakes.http.post).toHaveBeenCalledTimes(3);
+    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -196,6 +209,7 @@ describe('LowCarbonMallPage banners on a refresh', () => {
     );
     const fixture = buildMallPage(LowCarbonMallPage, fakes);
     const page = fixture.componentInstance;
+    page.ionViewWillEnter();
     await flush();
     const first = page.bannerViews()[0];
     void page.getDatas();

@@ -94,10 +94,17 @@ export class LowCarbonMallPage {
       });
     });
     inject(DestroyRef).onDestroy(() => this.bannerRule.dispose());
-    this.utils.makeLoading(this.getDatas());
   }
 
   readonly bannerLs = computed(() => this.bannerViews()[0]?.banners ?? []);
+  private started = false;
+
+  /** The lists are asked for when the page is first seen: as a tab's root it may be built ahead. */
+  ionViewWillEnter(): void {
+    if (this.started) return;
+    this.started = true;
+    this.utils.makeLoading(this.getDatas());
+  }
 
   ionViewDidEnter(): void {
     this.bannerRule.entered();

@@ -167,6 +167,24 @@ describe('MyPage', () => {
     expect(fakes.nav.push).not.toHaveBeenCalled();
   });
 
+  it('asks nothing while built ahead and reads the login state when first seen, once', async () => {
+    fixture = buildPage(MyPage, fakes);
+    page = fixture.componentInstance;
+    await flush();
+    expect(fakes.http.post3).not.toHaveBeenCalled();
+    expect(fakes.utils.makeLoading).not.toHaveBeenCalled();
+    // A login between the build and the first show counts.
+    logIn();
+    page.ionViewWillEnter();
+    await flush();
+    fixture.detectChanges();
+    expect(text()).toContain('ID\u200313800138000');
+    page.ionViewWillEnter();
+    await flush();
+    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.http.post3.mock.calls.map(([sent]) => sent)).toEqual([url('_usermsg'), url('_orderNumber'), url('_orderNumber')]);
+  });
+
   it('keeps the guest line when the member record arrives after a logout', async () => {
     logIn();
     const late = deferred<unknown>();

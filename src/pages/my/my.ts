@@ -84,21 +84,24 @@ export class MyPage {
   readonly memberItems = MEMBER_ITEMS;
   readonly orderColumns = ORDER_COLUMNS;
 
-  /** Read once, when the page is built; set false by logout. */
+  /** Read once, when the page is first seen; set false by logout. */
   readonly isLogin = signal(this.storage.getItem('isLogin') === 'true');
   readonly account = signal('');
   readonly verified = signal(false);
   readonly counters = signal<OrderCounters>({});
   private loggingOut = false;
-
-  constructor() {
-    if (this.isLogin()) {
-      // The indicator waits for a member record that can be shown; without one it closes by its fallback.
-      this.utils.makeLoading(this.getmsg().then((applied) => (applied ? undefined : new Promise<void>(() => {}))));
-    }
-  }
+  private started = false;
 
   ionViewWillEnter(): void {
+    // The member record is asked for when the page is first seen: as a tab's root it may be built ahead.
+    if (!this.started) {
+      this.started = true;
+      this.isLogin.set(this.storage.getItem('isLogin') === 'true');
+      if (this.isLogin()) {
+        // The indicator waits for a member record that can be shown; without one it closes by its fallback.
+        this.utils.makeLoading(this.getmsg().then((applied) => (applied ? undefined : new Promise<void>(() => {}))));
+      }
+    }
     void this.getOrderNumber();
   }
 

@@ -19,7 +19,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { Platform } from '@ionic/angular/platform';
 import { EventBus } from '../../app/events';
 import { IonicTabs } from '../../app/ionic-tabs';
-import { NavigationService, STACK_DID_NOT_GROW, STACK_WILL_GROW, TabFrame } from '../../app/navigation';
+import { NavigationService, PAGE_MOMENTS, STACK_DID_NOT_GROW, STACK_WILL_GROW, TabFrame } from '../../app/navigation';
 import { SYSTEM_BROWSER } from '../../platform/browser/system-browser';
 import { DEVICE } from '../../platform/device/device';
 import { BackbuttonProvider } from '../../providers/backbutton/backbutton';
@@ -40,6 +40,14 @@ export const TABS: readonly TabDef[] = [
   { id: 'tab3', title: '社区', icon: 'shequ-active', root: 'CommityPage' },
   { id: 'tab4', title: '我的', icon: 'wode2', root: 'MyPage' },
 ];
+
+/** Resolves once the next frame has been drawn. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** How long a tab built ahead waits at most for the main thread to be idle. */
+export const BUILD_AHEAD_WAIT_MS = 2000;
 
 /** The app's main frame: five tabs with their own stacks, the throw-code button, the update mask. */
 @Component({
@@ -79,7 +87,13 @@ export class TabsPage implements AfterViewInit {
   readonly platformName: string;
 
   private readonly rooted = new Set<number>();
+  /**
+   * Tabs whose root was built ahead of their first show, with that build: their pages see no page
+   * moment until the tab is shown, so a root page does its entering work only once it is seen.
+   */
+  private readonly asleep = new Map<number, Promise<void>>();
   private leaving: number | null = null;
+  private destroyed = false;
 
   /** This frame as the navigation and the back-button policy see it. */
   readonly tabRef: TabFrame = {
@@ -115,8 +129,18 @@ export class TabsPage implements AfterViewInit {
       if (selectedNav(e)) this.pushed.set(true);
     }, true);
 
+    // Page moments of a tab built ahead stop here, on their way down to its page.
+    for (const moment of PAGE_MOMENTS) {
+      this.host.addEventListener(moment, (e) => {
+        if (this.isAsleep(e.target)) e.stopImmediatePropagation();
+      }, true);
+    }
+
     // Push notices are the app's own (PushNoticeService): no frame listens for them.
-    this.destroyRef.onDestroy(unregister);
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      unregister();
+    });
   }
 
   ngAfterViewInit(): void {
@@ -164,12 +188,28 @@ export class TabsPage implements AfterViewInit {
     const leave = () => {
       if (left) this.navigation.fire(left, 'ionViewDidLeave');
     };
+    const built = this.asleep.get(index);
     if (nav && root && !this.rooted.has(index)) {
+      const first = this.rooted.size === 0;
       this.rooted.add(index);
       this.navigation
         .setRoot(nav, root)
         .catch((err) => console.error(`The tab "${TABS[index].title}" could not open`, err))
-        .finally(leave);
+        .finally(() => {
+          leave();
+          if (first) this.buildAhead();
+        });
+    } else if (built) {
+      // Built ahead: its page enters once its build has ended and the tab has been drawn, so that
+      // the page's entering work (its requests, an indicator) does not hold back the first frame.
+      void built.then(afterNextFrame).then(() => {
+        if (this.selected() === index && this.asleep.get(index) === built) {
+          this.asleep.delete(index);
+          this.navigation.fire(nav, 'ionViewWillEnter');
+          this.navigation.fire(nav, 'ionViewDidEnter');
+        }
+        leave();
+      });
     } else {
       if (switched) {
         this.navigation.fire(nav, 'ionViewWillEnter');
@@ -200,6 +240,49 @@ export class TabsPage implements AfterViewInit {
       return;
     }
     this.browser.open(this.url).catch(() => void this.utils.presentToast('无法打开下载页面，请前往应用商店更新'));
+  }
+
+  /**
+   * Builds the roots of the tabs not shown yet, one at a time while the main thread is idle, so
+   * that a tab shows at once when it is first chosen. Their page moments wait for that moment.
+   */
+  private buildAhead(): void {
+    const idle = (run: () => void) => {
+      const request = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+      if (request) request(run, { timeout: BUILD_AHEAD_WAIT_MS });
+      else setTimeout(run, 0);
+    };
+    const next = () => {
+      if (this.destroyed) return;
+      const index = TABS.findIndex((t, i) => t.root && !this.rooted.has(i) && this.navAt(i));
+      if (index < 0) return;
+      const nav = this.navAt(index)!;
+      this.rooted.add(index);
+      let settled!: () => void;
+      const built = new Promise<void>((resolve) => (settled = resolve));
+      this.asleep.set(index, built);
+      this.navigation.setRoot(nav, TABS[index].root!).then(
+        () => settled(),
+        (err) => {
+          // Left for its first show, which builds it again and reports a failure.
+          console.warn(`The tab "${TABS[index].title}" could not be built ahead`, err);
+          this.asleep.delete(index);
+          this.rooted.delete(index);
+          settled();
+          if (this.selected() === index) this.onTabDidChange(TABS[index].id);
+        },
+      ).finally(() => idle(next));
+    };
+    idle(next);
+  }
+
+  /** Whether `target` lies in a tab built ahead and not shown since. */
+  private isAsleep(target: EventTarget | null): boolean {
+    if (!(target instanceof Node)) return false;
+    for (const index of this.asleep.keys()) {
+      if (this.navAt(index)?.contains(target)) return true;
+    }
+    return false;
   }
 
   private navAt(index: number): HTMLIonNavElement | null {

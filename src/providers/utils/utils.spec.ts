@@ -111,6 +111,17 @@ describe('UtilsProvider', () => {
       expect(toasts()).toEqual([]);
     });
 
+    it('keeps the toast when a stack out of sight changes (a tab built ahead)', async () => {
+      const tab = document.body.appendChild(document.createElement('ion-tab'));
+      tab.classList.add('tab-hidden');
+      const nav = tab.appendChild(document.createElement('ion-nav'));
+      await utils.presentToast('再按一次退出应用', 'top', 2000);
+      nav.dispatchEvent(new CustomEvent('ionNavWillChange'));
+      await flush();
+      expect(toasts().map((t) => t.message)).toEqual(['再按一次退出应用']);
+      tab.remove();
+    });
+
     it('shows a toast at another place and for another time when asked (the exit prompt)', async () => {
       await utils.presentToast('再按一次退出应用', 'top', 2000);
       const [toast] = toasts();

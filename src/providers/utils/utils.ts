@@ -69,8 +69,15 @@ export class UtilsProvider {
       this.onScreen = null;
       this.openToasts.forEach((t) => void t.dismiss());
     };
-    // Ionic's nav events do not bubble, so they are caught on their way down.
-    globalThis.document?.addEventListener('ionNavWillChange', closeToasts, true);
+    // Ionic's nav events do not bubble, so they are caught on their way down. A stack out of
+    // sight (a tab's root built ahead) changing is no move to another page.
+    globalThis.document?.addEventListener(
+      'ionNavWillChange',
+      (e) => {
+        if (!(e.target instanceof Element && e.target.closest('ion-tab.tab-hidden'))) closeToasts();
+      },
+      true,
+    );
     globalThis.document?.addEventListener('ionTabsWillChange', closeToasts);
   }
 
