@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 
@@ -9,7 +9,9 @@ import { initialize } from '@ionic/core/components';
  * `provideIonicAngular` also provides those two, which brings the modal and popover components,
  * their gestures and animations into the start-up bundle although no first screen shows one.
  * Here they load on first use, through `OverlayLoader` (`overlays.ts`): open modal pages through
- * the navigation service, never by injecting `ModalController` or `PopoverController`.
+ * the navigation service, never by injecting `ModalController` or `PopoverController`. Nor does it
+ * provide the route-parameter binding of Ionic's router outlet: the app has no routes, and that
+ * provider alone brings the Angular router into the start-up bundle.
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -19,7 +21,6 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } 
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
     AngularDelegate,
   ]);
 }

@@ -43,8 +43,9 @@ export class NavigationService {
   /** Resolves a registered name to its component and the inputs it receives. */
   async resolve(name: string, params?: PageParams): Promise<{ component: Type<unknown>; props: PageParams }> {
     const entry = pageEntry(name);
-    // Pages name their icons in their templates: the app's set is registered before the first page.
-    const [component] = await Promise.all([entry.load(), appIconsRegistered()]);
+    // Pages name their icons in their templates: the app's set is registered before the first page
+    // (the tab frame draws only the tab bar's, registered at start).
+    const [component] = await Promise.all([entry.load(), entry.startIcons ? undefined : appIconsRegistered()]);
     return { component, props: inputsOf(component, { ...entry.defaults, ...params }) };
   }
 

@@ -1,4 +1,8 @@
 import { Type } from '@angular/core';
+// The tab frame and the first tab's root are the first screen of every start: their code comes
+// with the start-up bundle, so that no fetch stands between the start and that screen.
+import { HomePage } from '../pages/home/home';
+import { TabsPage } from '../pages/tabs/tabs';
 
 /** A page of the registry: its name, its address segment and how its code is loaded. */
 export interface PageEntry {
@@ -7,6 +11,8 @@ export interface PageEntry {
   readonly load: () => Promise<Type<unknown>>;
   /** Inputs the registry hands the page besides the opener's parameters. */
   readonly defaults?: Readonly<Record<string, unknown>>;
+  /** The page draws only the icons registered at start, so it need not wait for the app's set. */
+  readonly startIcons?: true;
 }
 
 /** A page that is registered ahead of its screen: its title in a navigation bar with the back arrow. */
@@ -41,7 +47,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'GarbageQrPage', segment: 'garbage-qr', load: () => import('../pages/garbage-qr/garbage-qr').then((m) => m.GarbageQrPage) },
   { name: 'HomeNewsListPage', segment: 'home-news-list', load: () => import('../pages/home-news-list/home-news-list').then((m) => m.HomeNewsListPage) },
   { name: 'GarbagebagsPage', segment: 'garbagebags', load: () => import('../pages/garbagebags/garbagebags').then((m) => m.GarbagebagsPage) },
-  { name: 'HomePage', segment: 'home', load: () => import('../pages/home/home').then((m) => m.HomePage) },
+  { name: 'HomePage', segment: 'home', load: () => Promise.resolve(HomePage) },
   { name: 'IdcheckFailPage', segment: 'idcheck-fail', load: () => import('../pages/idcheck-fail/idcheck-fail').then((m) => m.IdcheckFailPage) },
   { name: 'IdcheckSucPage', segment: 'idcheck-suc', load: () => import('../pages/idcheck-suc/idcheck-suc').then((m) => m.IdcheckSucPage) },
   { name: 'IdcheckWaitPage', segment: 'idcheck-wait', load: () => import('../pages/idcheck-wait/idcheck-wait').then((m) => m.IdcheckWaitPage) },
@@ -77,7 +83,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'ShoppingCartPage', segment: 'shopping-cart', load: () => import('../pages/shopping-cart/shopping-cart').then((m) => m.ShoppingCartPage) },
   { name: 'SpecialRequirePage', segment: 'special-require', load: () => import('../pages/special-require/special-require').then((m) => m.SpecialRequirePage) },
   { name: 'ThrowGuidePage', segment: 'throw-guide', load: () => import('../pages/throw-guide/throw-guide').then((m) => m.ThrowGuidePage) },
-  { name: 'TabsPage', segment: 'tabs', load: () => import('../pages/tabs/tabs').then((m) => m.TabsPage) },
+  { name: 'TabsPage', segment: 'tabs', load: () => Promise.resolve(TabsPage), startIcons: true },
   { name: 'AppomentPage', segment: 'appoment', load: () => import('../pages/appoment/appoment').then((m) => m.AppomentPage) },
   { name: 'CartOrderPage', segment: 'cart-order', load: () => import('../pages/cart-order/cart-order').then((m) => m.CartOrderPage) },
   { name: 'OrderlistPage', segment: 'orderlist', load: () => import('../pages/orderlist/orderlist').then((m) => m.OrderlistPage) },

@@ -1,5 +1,9 @@
 import type { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import DOMPurify, { type Config } from 'dompurify';
+import { isRelativeAddress, underBase } from './addresses';
+
+// The address helpers live apart, so that pages that only show pictures do not load the cleaner.
+export { isRelativeAddress, underBase } from './addresses';
 
 /**
  * The one way article HTML from the back end reaches the screen (`[innerHTML]` is bound nowhere
@@ -12,19 +16,6 @@ const CONFIG: Config = {
   FORBID_ATTR: ['style', 'srcset'],
   ALLOW_DATA_ATTR: false,
 };
-
-/** A picture address that names no scheme and no host: a path under the back end. */
-export function isRelativeAddress(src: string): boolean {
-  const s = src.trim();
-  return s !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(s) && !s.startsWith('//');
-}
-
-/** `path` under `base` ("https://host" + "/upload/a.png"). */
-export function underBase(base: string, path: string): string {
-  const root = base.replace(/\/+$/, '');
-  const p = path.trim();
-  return p.startsWith('/') ? root + p : `${root}/${p}`;
-}
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 let currentBase = '';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { busyFlag } from '../../components/page-kit/busy';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
@@ -46,7 +47,7 @@ export function positionOf(choice: Choice, categories: readonly ProductCategory[
   templateUrl: './all-product.html',
   styleUrl: './all-product.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonRefresher, IonRefresherContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent, IonRefresher, IonRefresherContent, IonIcon],
 })
 export class AllProductPage implements OnInit {
   private readonly nav = injectNav();

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import type { ApplyEntry } from '../../providers/appointment/appointment';
 import { UtilsProvider } from '../../providers/utils/utils';
@@ -10,7 +11,7 @@ import { UtilsProvider } from '../../providers/utils/utils';
   templateUrl: './appointfail.html',
   styleUrl: './appointfail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
 })
 export class AppointfailPage {
   private readonly nav = injectNav();

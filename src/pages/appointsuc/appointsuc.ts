@@ -1,6 +1,7 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { APPOINT_TIME_PATTERN, ApplyEntry, collectorOf } from '../../providers/appointment/appointment';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { UtilsProvider } from '../../providers/utils/utils';
@@ -11,7 +12,7 @@ import { UtilsProvider } from '../../providers/utils/utils';
   templateUrl: './appointsuc.html',
   styleUrl: './appointsuc.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, DatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonIcon, DatePipe],
 })
 export class AppointsucPage {
   private readonly global = inject(GlobaldataProvider);

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { PhoneFieldComponent } from '../../components/account-form/phone-field';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
@@ -12,7 +13,7 @@ import { UtilsProvider } from '../../providers/utils/utils';
   templateUrl: './bind-phone.html',
   styleUrl: './bind-phone.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, PhoneFieldComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, PhoneFieldComponent],
 })
 export class BindPhonePage {
   private readonly nav = injectNav();

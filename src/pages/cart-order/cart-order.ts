@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { OrderAddressComponent } from '../../components/order-confirm/order-address';
 import { busyFlag } from '../../components/page-kit/busy';
@@ -18,7 +19,7 @@ import { UtilsProvider } from '../../providers/utils/utils';
   templateUrl: './cart-order.html',
   styleUrl: './cart-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, OrderAddressComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonFooter, OrderAddressComponent],
 })
 export class CartOrderPage implements OnInit {
   private readonly nav = injectNav();

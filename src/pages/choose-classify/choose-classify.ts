@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { injectChooser } from '../../components/page-kit/chooser';
 import { injectOnScreen } from '../../components/page-kit/on-screen';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
@@ -26,7 +27,7 @@ export function toggled(list: readonly string[], name: string, selected: boolean
   templateUrl: './choose-classify.html',
   styleUrl: './choose-classify.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonFooter],
 })
 export class ChooseClassifyPage implements OnInit {
   private readonly http = inject(HttpserveProvider);

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
@@ -12,7 +13,7 @@ import { PLACEHOLDER_ROWS, PLACES, RankBlock, RankRow, rankBlock, rankRows } fro
   templateUrl: './community-rank.html',
   styleUrl: './community-rank.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent],
 })
 export class CommunityRankPage {
   private readonly http = inject(HttpserveProvider);

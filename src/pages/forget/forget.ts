@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { accountRefusal } from '../../components/account-form/account-refusal';
 import { injectOnScreen } from '../../components/page-kit/on-screen';
@@ -22,7 +23,7 @@ export interface ResetRequest {
   templateUrl: './forget.html',
   styleUrl: './forget.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SmsAccountFieldsComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, SmsAccountFieldsComponent],
 })
 export class ForgetPage {
   private readonly nav = injectNav();

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { articleHtml } from '../../components/page-kit/sanitize-html';
 import { SYSTEM_BROWSER } from '../../platform/browser/system-browser';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
@@ -12,7 +13,7 @@ import type { NewsInfo } from '../../providers/news/news';
   templateUrl: './home-news-detail.html',
   styleUrl: './home-news-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
 })
 export class HomeNewsDetailPage implements OnInit {
   private readonly sanitizer = inject(DomSanitizer);

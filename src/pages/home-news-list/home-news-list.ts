@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { CompletableEvent } from '../../components/page-kit/paged-list';
 import { NewsRowComponent } from '../../components/news-row/news-row';
@@ -11,7 +12,7 @@ import { NewsInfo, NewsService } from '../../providers/news/news';
   templateUrl: './home-news-list.html',
   styleUrl: './home-news-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, NewsRowComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, NewsRowComponent],
 })
 export class HomeNewsListPage implements OnInit {
   private readonly nav = injectNav();

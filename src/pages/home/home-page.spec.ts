@@ -12,7 +12,8 @@ describe('HomePage', () => {
   let pushed: Array<[string, unknown]>;
   let picked: unknown;
 
-  function build(): HomePage {
+  /** The refresher is a deferred block: its code is resolved before the page is made. */
+  async function build(): Promise<HomePage> {
     TestBed.configureTestingModule({
       imports: [HomePage],
       providers: [
@@ -29,6 +30,7 @@ describe('HomePage', () => {
         },
       ],
     });
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
     return fixture.componentInstance;
@@ -50,7 +52,7 @@ describe('HomePage', () => {
   });
 
   it('shows the three newest articles and finds the banner article among all of them', async () => {
-    const page = build();
+    const page = await build();
     await flush();
     expect(page.recentNews().map((n) => n.id)).toEqual([4, 3, 2]);
     expect(page.firstNews()?.id).toBe(1);
@@ -61,7 +63,7 @@ describe('HomePage', () => {
 
   it('a banner tap before an article 1 has come opens nothing', async () => {
     post.mockReturnValue(new Promise(() => {}));
-    const page = build();
+    const page = await build();
     page.goInformation(page.firstNews());
     await flush();
     expect(pushed).toEqual([]);
@@ -71,7 +73,7 @@ describe('HomePage', () => {
     ['a refusal', { code: 10400 }],
     ['data that is no list', { code: 10001, data: { id: 1 } }],
   ])('a news answer with %s keeps the list', async (_what, answer) => {
-    const page = build();
+    const page = await build();
     await flush();
     post.mockResolvedValue(answer);
     await page.getNews();
@@ -85,7 +87,7 @@ describe('HomePage', () => {
   ])('the refresher closes when %s', async (_what, answer) => {
     localStorage.setItem('isLogin', '"true"');
     localStorage.setItem('phone', '"13800138000"');
-    const page = build();
+    const page = await build();
     post3.mockImplementation(answer);
     const complete = vi.fn();
     await page.doRefresh({ target: { complete } });
@@ -95,7 +97,7 @@ describe('HomePage', () => {
   it('applies the figures only from a success', async () => {
     localStorage.setItem('isLogin', '"true"');
     localStorage.setItem('phone', '"13800138000"');
-    const page = build();
+    const page = await build();
     page.ionViewWillEnter();
     await flush();
     expect(page.userInfo().sum).toEqual({ weight: 9, integral: 90 });
@@ -105,7 +107,7 @@ describe('HomePage', () => {
   });
 
   it('a guest sends no statistics and the refresher closes at once, the news still asked for', async () => {
-    const page = build();
+    const page = await build();
     await flush();
     post.mockClear();
     const complete = vi.fn();
@@ -122,7 +124,7 @@ describe('HomePage', () => {
     ['a record without a name', { pinyin: 'x' }, '杭州'],
   ])('the city line takes %s', async (_what, record, city) => {
     picked = record;
-    const page = build();
+    const page = await build();
     await page.citySelect();
     expect(page.city()).toBe(city);
   });
@@ -130,7 +132,7 @@ describe('HomePage', () => {
   it('"环保资讯" before the first news answer opens the list without one', async () => {
     const never = deferred<unknown>();
     post.mockReturnValue(never.promise);
-    const page = build();
+    const page = await build();
     page.goMore();
     await flush();
     expect(pushed).toEqual([['HomeNewsListPage', { newsList: undefined }]]);

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar, LoadingController, Platform } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonInput, IonToolbar, LoadingController, Platform } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { PageParams, injectNav } from '../../app/navigation';
 import { PasswordFieldComponent } from '../../components/password-field/password-field';
 import { WECHAT_AUTH, WECHAT_LOGIN_SCOPE, WechatUnavailableError } from '../../platform/wechat/wechat-auth';
@@ -27,7 +28,7 @@ export interface LoginRequest {
   templateUrl: './login.html',
   styleUrl: './login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, PasswordFieldComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent, IonInput, PasswordFieldComponent],
 })
 export class LoginPage {
   private readonly nav = injectNav();

@@ -11,7 +11,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { KVIX } from '../../app/icons';
 import { busyFlag } from '../../components/page-kit/busy';
@@ -63,7 +64,7 @@ export function deductible(balance: number, integral: number): number {
   templateUrl: './mall-goods-detail.html',
   styleUrl: './mall-goods-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonFooter, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MallGoodsDetailPage implements OnInit {

@@ -1,15 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { APP_GLYPHS } from '../../app/icons';
 import { injectNav } from '../../app/navigation';
 import type { CompletableEvent } from '../../components/page-kit/paged-list';
@@ -35,7 +26,7 @@ export interface Banner {
   templateUrl: './mall.html',
   styleUrl: './mall.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonRefresher, IonRefresherContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonIcon, IonRefresher, IonRefresherContent],
 })
 export class MallPage {
   private readonly nav = injectNav();

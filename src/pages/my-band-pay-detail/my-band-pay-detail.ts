@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { busyFlag } from '../../components/page-kit/busy';
 import { injectPopThen } from '../../components/page-kit/pop-then';
 import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
@@ -22,7 +23,7 @@ export interface BindingRequest {
   templateUrl: './my-band-pay-detail.html',
   styleUrl: './my-band-pay-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
 })
 export class MyBandPayDetailPage implements OnInit {
   private readonly http = inject(HttpserveProvider);

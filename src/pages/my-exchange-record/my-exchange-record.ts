@@ -1,15 +1,7 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import type { CompletableEvent } from '../../components/page-kit/paged-list';
 import { GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
@@ -33,7 +25,7 @@ export interface ExchangeRow {
   templateUrl: './my-exchange-record.html',
   styleUrl: './my-exchange-record.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonContent, IonRefresher, IonRefresherContent],
+  imports: [DatePipe, IonHeader, IonToolbar, IonButtons, BackButton, IonButton, IonContent, IonRefresher, IonRefresherContent],
 })
 export class MyExchangeRecordPage implements OnInit {
   private readonly nav = injectNav();

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { CodeFieldComponent } from '../../components/account-form/code-field';
 import { SmsCodeButtonComponent } from '../../components/account-form/sms-code-button';
@@ -28,7 +29,7 @@ export type WxCompletion = WxProfile & { loginAccount: string; password: string;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     CodeFieldComponent,

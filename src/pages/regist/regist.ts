@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonCheckbox, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { accountRefusal } from '../../components/account-form/account-refusal';
 import { injectOnScreen } from '../../components/page-kit/on-screen';
@@ -33,7 +34,7 @@ export const REGIST_CLOSE_MS = 1000;
   templateUrl: './regist.html',
   styleUrl: './regist.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCheckbox, SmsAccountFieldsComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonCheckbox, SmsAccountFieldsComponent],
 })
 export class RegistPage {
   private readonly nav = injectNav();

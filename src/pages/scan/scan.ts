@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, ViewEncapsulation, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import type { Subscription } from 'rxjs';
 import { injectPopThen } from '../../components/page-kit/pop-then';
 import { QR_SCANNER } from '../../platform/scanner/scanner';
@@ -38,7 +39,7 @@ const GLYPHS = {
   // The see-through look reaches the app's root view and the stacks around this page.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonIcon],
 })
 export class ScanPage implements OnInit {
   private readonly scanner = inject(QR_SCANNER);

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { injectChooser } from '../../components/page-kit/chooser';
 
 /** A free-text special request for a pickup, handed back to the booking page. */
@@ -8,7 +9,7 @@ import { injectChooser } from '../../components/page-kit/chooser';
   templateUrl: './special-require.html',
   styleUrl: './special-require.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
 })
 export class SpecialRequirePage {
   private readonly answer = injectChooser('specialReq');

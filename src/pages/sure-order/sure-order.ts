@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { OrderAddressComponent } from '../../components/order-confirm/order-address';
 import { busyFlag } from '../../components/page-kit/busy';
@@ -28,7 +29,7 @@ export interface BuyExtra {
   templateUrl: './sure-order.html',
   styleUrl: './sure-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonIcon, OrderAddressComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonFooter, IonIcon, OrderAddressComponent],
 })
 export class SureOrderPage implements OnInit {
   private readonly nav = injectNav();

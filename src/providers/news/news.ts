@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { isRelativeAddress, underBase } from '../../components/page-kit/sanitize-html';
+import { isRelativeAddress, underBase } from '../../components/page-kit/addresses';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
 
