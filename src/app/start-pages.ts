@@ -2,9 +2,8 @@ import { appIconsRegistered } from './navigation';
 import { pageEntry } from './pages';
 
 /**
- * Fetched beside the start-up bundle, before the app is bootstrapped: the tab frame and the first
- * tab's root. Loaded one after the other, on demand, they would be two more round trips before
- * the first screen.
+ * The first screen's pages: the tab frame and the first tab's root. Their code is part of the
+ * start-up bundle (see `pages.ts`); they are listed so that a change there keeps them loaded first.
  */
 export const FIRST_WAVE: readonly string[] = ['TabsPage', 'HomePage'];
 
@@ -16,7 +15,7 @@ export function preloadPages(names: readonly string[]): Promise<void> {
   return Promise.all(names.map((name) => pageEntry(name).load().catch(() => {}))).then(() => {});
 }
 
-/** The first wave, with the app's icon set that its first page needs. */
+/** The first wave, with the app's icon set that its first page needs (fetched beside the start-up bundle). */
 export function preloadFirstWave(): Promise<void> {
   return Promise.all([preloadPages(FIRST_WAVE), appIconsRegistered().catch(() => {})]).then(() => {});
 }
