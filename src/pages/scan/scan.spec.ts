@@ -6,7 +6,7 @@ import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { cleanUp, deferred, flush } from '../../testing/account-pages';
-import { INVALID_CODE_TEXT, RECEIVED_TEXT, ScanPage } from './scan';
+import { INVALID_CODE_TEXT, RECEIVED_TEXT, RECEIVE_FAILED_TEXT, ScanPage } from './scan';
 
 /** What happened, in order: scanner calls, requests, the pop and what was shown after it. */
 let log: string[];
@@ -146,19 +146,20 @@ describe('ScanPage', () => {
     expect(post3.mock.calls[0]![0]).toBe(url('_receiveGarbageBag'));
   });
 
-  it('stays open with its camera when the request fails, and sends the next code read', async () => {
+  it.each([
+    ['get', '{"token":"D1"}', `alert ${RECEIVE_FAILED_TEXT}`],
+    ['bind', 'B1', 'toast 绑定失败'],
+  ])('ends the scan with a message when the request fails (way %s), reading no further code', async (way, code, message) => {
     post3.mockRejectedValueOnce(new Error('no answer'));
-    await build('bind');
+    await build(way);
     log = [];
-    codes.next('B1');
-    await flush();
-    expect(log).not.toContain('pop');
-    expect(log).not.toContain('destroy');
-    codes.next('B2');
+    codes.next(code);
     await flush();
     await flush();
-    expect(post3).toHaveBeenCalledTimes(2);
-    expect(log).toContain('toast 绑定成功');
+    codes.next(code);
+    await flush();
+    expect(post3).toHaveBeenCalledTimes(1);
+    expect(log.filter((l) => !l.startsWith('post') && l !== 'loading')).toEqual(['destroy', 'pop', message]);
   });
 
   it('releases the camera and the see-through mark whenever it is about to leave', async () => {

@@ -16,6 +16,7 @@ export const CAMERA_VIEW_CLASS = 'cameraView';
 export const RECEIVED_TEXT =
   '您已成功领取本月免费垃圾袋，请在售货机下方领取垃圾袋；为了您今后方便投放垃圾，建议您扫码绑定垃圾袋；如果垃圾袋未正常掉落，请及时联系客服；再次领取请您等候下个月。';
 export const INVALID_CODE_TEXT = '二维码无效';
+export const RECEIVE_FAILED_TEXT = '领取失败，请稍后重试';
 
 const svg = (body: string) => `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${body}</svg>`;
 /** The torch and camera-switch glyphs of the two floating buttons. */
@@ -132,14 +133,16 @@ export class ScanPage implements OnInit {
     }
     this.inFlight = true;
     const request = this.http.post3<AnswerEnvelope>(this.global.url(receive ? '_receiveGarbageBag' : '_bandGarbageBag'), body, { failure: 'reject' });
-    this.utils.makeLoading(request);
+    // The indicator closes when the request ends, whichever way.
+    this.utils.makeLoading(request.catch(() => {}));
     let answer: AnswerEnvelope | null | undefined;
     try {
       answer = await request;
     } catch (err) {
-      // No answer: the page stays with its camera; the loading indicator tells the resident.
+      // No answer: the scan ends with a message. Reading on would send the code still in front of
+      // the camera again at once, and again, to a back end that cannot answer.
       console.warn('The scan could not be sent:', err instanceof Error ? err.message : String(err));
-      this.inFlight = false;
+      await this.finish(() => (receive ? this.utils.presentAlert(RECEIVE_FAILED_TEXT) : this.utils.presentToast('绑定失败')));
       return;
     }
     const ok = answer?.code === ResultCode.Success;
