@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { ApiKey } from '../src/providers/globaldata/api';
+import { DISPENSERS, dispenserCode } from '../server/seeds/garbage-bag';
+import { expect, memberToken } from './support/camera';
+import { API, type ApiKey } from '../src/providers/globaldata/api';
 import { enterLogin, field } from './support/app';
 import { mallCart, mallGoods } from './support/mall';
 import { buyNowConfirmation, orderCardButton, orderList, payBy } from './support/orders';
@@ -26,7 +28,13 @@ export interface SweepRow {
   reach: (page: Page) => Promise<void>;
   /** Which of the endpoint's requests to spoil, by their body (default: every one). */
   spoil?: (body: Record<string, unknown>) => boolean;
+  /** The text of the QR code the camera shows, for a row whose page reads one (run by the fault-sweep-camera-*.spec.ts file of that code). */
+  camera?: string;
 }
+
+/** What the camera shows in the rows of the scanning page: a dispenser's code, a bag's code. */
+export const DISPENSER_QR = dispenserCode(DISPENSERS[0]!);
+export const BAG_QR = 'TVL-BAG-2026-000777';
 
 /**
  * Every endpoint that a built page sends, grouped by page family. A family adds its rows in its
@@ -162,6 +170,28 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
     what: 'ranking: the ranking as the page opens from the home header',
     reach: async (page) => {
       await page.locator('page-home').getByRole('button', { name: '社区排名' }).click();
+    },
+  },
+  {
+    key: '_receiveGarbageBag',
+    what: 'scanning: a dispenser code read to receive this month\'s bag',
+    camera: DISPENSER_QR,
+    reach: async (page) => {
+      await page.locator('page-home').getByRole('button', { name: '领取垃圾袋' }).click();
+      await page.locator('page-garbagebags').getByRole('button', { name: '领取垃圾袋' }).click();
+    },
+  },
+  {
+    key: '_bandGarbageBag',
+    what: 'scanning: a bag code read to bind the bag received',
+    camera: BAG_QR,
+    reach: async (page) => {
+      // This month's bag received at a dispenser (the worker's back end keeps it for the next cases).
+      const { token, uid } = await memberToken(page);
+      await page.request.post(API._receiveGarbageBag, { data: { memberId: uid, token: DISPENSERS[0]!.token }, headers: { token } });
+      await page.locator('page-home').getByRole('button', { name: '领取垃圾袋' }).click();
+      await expect(page.locator('page-garbagebags').getByRole('img', { name: '已领取' })).toBeVisible();
+      await page.locator('page-garbagebags').getByRole('button', { name: '绑定垃圾袋' }).click();
     },
   },
   ...(['_usermsg', '_getGarbageBag', '_bindGarbageBag'] as const).map((key) => ({
