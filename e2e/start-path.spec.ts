@@ -53,3 +53,31 @@ test.describe('tabs built ahead', () => {
     expect(asked.filter((p) => p.endsWith('/getOrderNum.do'))).toHaveLength(1);
   });
 });
+
+test.describe('tabs out of sight', () => {
+  const tapTab = (page: import('@playwright/test').Page, title: string) => page.locator('ion-tab-button', { hasText: title }).locator('ion-label').click();
+
+  test('keep their pages laid out but out of sight and reach, and keep where their page was scrolled', async ({ page }) => {
+    await openApp(page);
+    for (const tab of ['tab1', 'tab3', 'tab4']) await expect(page.locator(`ion-tab[tab="${tab}"]`)).toHaveClass(/tab-kept/);
+    // Nothing of the hidden tabs is seen, nor named to assistive technology.
+    await expect(page.locator('page-low-carbon-mall ion-title')).toBeHidden();
+    await expect(page.getByRole('button', { name: '加入购物车' })).toHaveCount(0);
+
+    await tapTab(page, '商城');
+    const mall = page.locator('ion-tab[tab="tab1"] ion-content');
+    await expect(page.getByRole('button', { name: '加入购物车' }).first()).toBeVisible();
+    await mall.evaluate((c: HTMLIonContentElement) => c.scrollToPoint(0, 400, 0));
+    await tapTab(page, '首页');
+    await expect(page.getByRole('button', { name: '加入购物车' })).toHaveCount(0);
+    // The first tab's page takes the touch, not a tab beneath or above it.
+    await page.getByRole('button', { name: '环保动态' }).click();
+    await expect(page.locator('page-home-news-list')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('page-home-news-list')).toHaveCount(0);
+
+    await tapTab(page, '商城');
+    await expect(page.getByRole('button', { name: '加入购物车' }).first()).toBeVisible();
+    expect(await mall.evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop)).toBe(400);
+  });
+});

@@ -133,7 +133,8 @@ function probe(): void {
   const w = window as any;
   performance.setResourceTimingBufferSize(2000);
   const shown = (el: Element | null): boolean => {
-    if (!el) return false;
+    // Not within an element out of the layout or whose contents are skipped (content-visibility).
+    if (!el || !el.checkVisibility()) return false;
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
     const s = getComputedStyle(el);
@@ -164,16 +165,45 @@ function probe(): void {
       .filter((e) => /\.m?js(\?|$)/.test(e.name) && (e as PerformanceResourceTiming).responseEnd <= t)
       .reduce((sum, e) => sum + (e as PerformanceResourceTiming).decodedBodySize, 0);
 
-  /** Resolves with the time of the first frame in which `test` holds. */
+  /**
+   * Resolves with the time of the first frame that draws `test` holding. The test runs in a resize
+   * observer's callback, which a frame runs after its animation callbacks and its layout, before it
+   * paints: it sees the page as that frame draws it, whether the state came from a task before the
+   * frame or from an animation callback within it (Ionic's components render in those). A marker
+   * that changes size in every frame makes the observer run in each.
+   */
   const frameWhen = (test: () => boolean, timeout = 30_000): Promise<number> =>
     new Promise((resolve, reject) => {
       const start = performance.now();
-      const step = (now: number) => {
-        if (test()) resolve(performance.now());
-        else if (now - start > timeout) reject(new Error('timed out'));
-        else requestAnimationFrame(step);
+      const marker = document.createElement('div');
+      marker.style.cssText = 'position:fixed;left:0;top:0;height:1px;width:1px;visibility:hidden;pointer-events:none';
+      let done = false;
+      const end = () => {
+        done = true;
+        observer.disconnect();
+        marker.remove();
       };
-      requestAnimationFrame(step);
+      const observer = new ResizeObserver(() => {
+        if (done) return;
+        if (test()) {
+          end();
+          resolve(performance.now());
+        } else if (performance.now() - start > timeout) {
+          end();
+          reject(new Error('timed out'));
+        }
+      });
+      const tick = () => {
+        if (done) return;
+        // Placed at the first frame: the probe runs before the document has its root element.
+        if (!marker.isConnected) {
+          document.documentElement.appendChild(marker);
+          observer.observe(marker);
+        }
+        marker.style.width = marker.style.width === '1px' ? '2px' : '1px';
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
     });
 
   w.__bench = {

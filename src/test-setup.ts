@@ -1,3 +1,5 @@
+import { noteFirstScreenDrawn } from './app/first-screen';
+
 // jsdom has no IntersectionObserver; Ionic's datetime and lazy images need one.
 class IntersectionObserverStub {
   observe(): void {}
@@ -19,5 +21,8 @@ await Promise.all([
   import('@ionic/angular/modal-controller'),
   import('@ionic/angular/popover-controller'),
 ]);
+
+// No first screen is drawn in a unit test: the work that waits for it goes ahead at once.
+noteFirstScreenDrawn();
 
 export {};

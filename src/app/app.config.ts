@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonic } from './ionic-setup';
-import { registerTabIcons } from './tab-icons';
+import { registerStartIcons } from './start-icons';
 
-// Only the tab bar's icons: the others come with the first page opened (see NavigationService).
-registerTabIcons();
+// Only the first screen's icons: the others come with the first other page opened (see NavigationService).
+registerStartIcons();
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -12,10 +12,6 @@ import {
   checkmarkCircle,
   chevronBack,
   chevronBackOutline,
-  chevronDown,
-  chevronDownOutline,
-  chevronForward,
-  chevronForwardOutline,
   copy,
   create,
   createOutline,
@@ -28,8 +24,6 @@ import {
   informationCircleOutline,
   location,
   locationOutline,
-  logIn,
-  logInOutline,
   logOut,
   logOutOutline,
   logoAlipay,
@@ -47,7 +41,7 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
-import { TAB_GLYPHS } from './tab-icons';
+import { START_GLYPHS } from './start-icons';
 
 /** A glyph: its filled form and its outline form. */
 type Glyph = readonly [filled: string, outline: string];
@@ -57,7 +51,8 @@ type Glyph = readonly [filled: string, outline: string];
  * followed by `-outline` (a tab shows the filled glyph while selected, the outline otherwise).
  */
 export const APP_GLYPHS: Readonly<Record<string, Glyph>> = {
-  ...TAB_GLYPHS,
+  // The first screen's, registered at start.
+  ...START_GLYPHS,
   zuo: [chevronBack, chevronBackOutline],
   purse: [wallet, walletOutline],
   // Points.
@@ -68,11 +63,8 @@ export const APP_GLYPHS: Readonly<Record<string, Glyph>> = {
   jianyi: [create, createOutline],
   jilu: [documentText, documentTextOutline],
   message: [mail, mailOutline],
-  downarrow: [chevronDown, chevronDownOutline],
-  gengduo: [chevronForward, chevronForwardOutline],
   // The logo has no outline form of its own.
   zhifubao: [logoAlipay, logoAlipay],
-  denglu: [logIn, logInOutline],
   tuichu: [logOut, logOutOutline],
   lajixiang: [trashBin, trashBinOutline],
   gouwu: [bag, bagOutline],

@@ -10,13 +10,107 @@ import {
   Output,
   QueryList,
   ViewChild,
+  ViewEncapsulation,
+  inject,
+  input,
 } from '@angular/core';
-import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 
 /** The tab chosen, as `ionTabsWillChange` and `ionTabsDidChange` carry it. */
 export interface TabChange {
   tab: string;
+}
+
+/** Resolves once the next frame has been drawn. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * A tab's pane, in place of Ionic's `ion-tab`. Ionic's takes a hidden tab out of the layout
+ * (`display: none`), so that showing it again costs its page's whole style and layout in the
+ * frame of the switch. This one keeps the layout of a hidden tab that has been drawn once: with
+ * `content-visibility: hidden` its contents are not drawn, not reachable by keyboard nor in the
+ * accessibility tree, and their rendering is kept; the pane lies beneath the selected tab, which
+ * so takes every touch. A switch to it then only paints it, and its page keeps its scroll
+ * position. A tab never drawn is out of the layout, as in Ionic's, until it is shown or warmed.
+ *
+ * Warming draws a hidden tab for one frame, transparent and beneath the selected one, so that its
+ * layout exists before its first show. Only properties that its contents do not inherit change on
+ * the way from warm to kept to shown, so that none of its contents needs its style computed again.
+ */
+@Component({
+  selector: 'ion-tab',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The states are classes of the element itself, read by the app's tests and its toast policy.
+  encapsulation: ViewEncapsulation.None,
+  host: {
+    role: 'tabpanel',
+    class: 'ion-page tab-hidden',
+    'aria-hidden': 'true',
+    '[attr.aria-labelledby]': '"tab-button-" + tab()',
+  },
+  styles: `
+    ion-tab.tab-hidden {
+      display: none;
+    }
+    ion-tab.tab-hidden.tab-kept {
+      display: flex;
+      content-visibility: hidden;
+      /* Beneath the selected tab, which so takes every touch. */
+      z-index: -1;
+    }
+    ion-tab.tab-hidden.tab-warming {
+      display: flex;
+      opacity: 0;
+      z-index: -1;
+    }
+  `,
+})
+export class IonicTab {
+  /** The tab's name, as its tab button names it. */
+  readonly tab = input.required<string>();
+  private readonly el = inject(ElementRef).nativeElement as HTMLElement;
+  private active = false;
+  /** The tab has been laid out: hidden, it is kept. */
+  private laidOut = false;
+  private warming: Promise<void> | undefined;
+
+  /** Whether the tab is the selected one. */
+  isActive(): boolean {
+    return this.active;
+  }
+
+  setActive(active: boolean): void {
+    if (active === this.active) return;
+    this.active = active;
+    const classes = this.el.classList;
+    if (active) {
+      classes.remove('tab-hidden', 'tab-kept', 'tab-warming');
+      this.el.removeAttribute('aria-hidden');
+      // It is drawn in the coming frame.
+      this.laidOut = true;
+    } else {
+      classes.add('tab-hidden');
+      if (this.laidOut) classes.add('tab-kept');
+      this.el.setAttribute('aria-hidden', 'true');
+    }
+  }
+
+  /** Lays the hidden tab out ahead of its first show; resolves once that has been drawn. */
+  warm(): Promise<void> {
+    if (this.active || this.laidOut) return Promise.resolve();
+    this.warming ??= (async () => {
+      this.el.classList.add('tab-warming');
+      await afterNextFrame();
+      this.el.classList.remove('tab-warming');
+      this.warming = undefined;
+      this.laidOut = true;
+      if (!this.active) this.el.classList.add('tab-kept');
+    })();
+    return this.warming;
+  }
 }
 
 /**
@@ -59,14 +153,14 @@ export class IonicTabs implements AfterViewInit, AfterContentChecked {
   @Output() readonly ionTabsDidChange = new EventEmitter<TabChange>();
   @ViewChild('tabsInner', { read: ElementRef, static: true }) tabsInner!: ElementRef<HTMLElement>;
   @ContentChildren(IonTabBar, { read: ElementRef }) tabBars!: QueryList<ElementRef<HTMLIonTabBarElement>>;
-  @ContentChildren(IonTab, { read: ElementRef }) tabs!: QueryList<ElementRef<HTMLIonTabElement>>;
+  @ContentChildren(IonicTab) tabs!: QueryList<IonicTab>;
 
-  private selectedTab: HTMLIonTabElement | undefined;
+  private selectedTab: IonicTab | undefined;
   private tabBarSlot = 'bottom';
 
   ngAfterViewInit(): void {
-    const first = this.tabs.first?.nativeElement;
-    if (first) this.select(first.tab);
+    const first = this.tabs.first;
+    if (first) this.select(first.tab());
   }
 
   ngAfterContentChecked(): void {
@@ -87,7 +181,7 @@ export class IonicTabs implements AfterViewInit, AfterContentChecked {
 
   /** Selects the tab `tab`; a tab that does not exist is reported and nothing changes. */
   select(tab: string): void {
-    const entering = this.tabs.find((t) => t.nativeElement.tab === tab)?.nativeElement;
+    const entering = this.tabs.find((t) => t.tab() === tab);
     if (!entering) {
       console.error(`There is no tab "${tab}"`);
       return;
@@ -95,14 +189,19 @@ export class IonicTabs implements AfterViewInit, AfterContentChecked {
     const leaving = this.selectedTab;
     this.selectedTab = entering;
     this.ionTabsWillChange.emit({ tab });
-    entering.active = true;
+    entering.setActive(true);
     for (const bar of this.tabBars) bar.nativeElement.selectedTab = tab;
-    if (leaving && leaving !== entering) leaving.active = false;
+    if (leaving && leaving !== entering) leaving.setActive(false);
     this.ionTabsDidChange.emit({ tab });
   }
 
   /** The selected tab's name. */
   getSelected(): string | undefined {
-    return this.selectedTab?.tab;
+    return this.selectedTab?.tab();
+  }
+
+  /** Lays the hidden tab `tab` out ahead of its first show (see `IonicTab`). */
+  warm(tab: string): Promise<void> {
+    return this.tabs.find((t) => t.tab() === tab)?.warm() ?? Promise.resolve();
   }
 }

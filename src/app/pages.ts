@@ -47,7 +47,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'GarbageQrPage', segment: 'garbage-qr', load: () => import('../pages/garbage-qr/garbage-qr').then((m) => m.GarbageQrPage) },
   { name: 'HomeNewsListPage', segment: 'home-news-list', load: () => import('../pages/home-news-list/home-news-list').then((m) => m.HomeNewsListPage) },
   { name: 'GarbagebagsPage', segment: 'garbagebags', load: () => import('../pages/garbagebags/garbagebags').then((m) => m.GarbagebagsPage) },
-  { name: 'HomePage', segment: 'home', load: () => Promise.resolve(HomePage) },
+  { name: 'HomePage', segment: 'home', load: () => Promise.resolve(HomePage), startIcons: true },
   { name: 'IdcheckFailPage', segment: 'idcheck-fail', load: () => import('../pages/idcheck-fail/idcheck-fail').then((m) => m.IdcheckFailPage) },
   { name: 'IdcheckSucPage', segment: 'idcheck-suc', load: () => import('../pages/idcheck-suc/idcheck-suc').then((m) => m.IdcheckSucPage) },
   { name: 'IdcheckWaitPage', segment: 'idcheck-wait', load: () => import('../pages/idcheck-wait/idcheck-wait').then((m) => m.IdcheckWaitPage) },

@@ -1,3 +1,4 @@
+import { onFirstTabPage } from './first-screen';
 import { appIconsRegistered } from './navigation';
 import { pageEntry } from './pages';
 
@@ -25,13 +26,9 @@ export function preloadFirstWave(): Promise<void> {
  * shown (Ionic's `ionNavDidChange` of a stack within an `ion-tab`).
  */
 export function afterFirstTabPage(run: () => void, doc: Document = document): void {
-  const onChange = (e: Event) => {
-    if (!(e.target instanceof Element) || !e.target.closest('ion-tab')) return;
-    doc.removeEventListener('ionNavDidChange', onChange, true);
+  onFirstTabPage(() => {
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
     if (idle) idle(run, { timeout: 1000 });
     else setTimeout(run, 200);
-  };
-  // Ionic's nav events do not bubble: caught on their way down.
-  doc.addEventListener('ionNavDidChange', onChange, true);
+  }, doc);
 }

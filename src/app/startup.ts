@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { EventBus } from './events';
+import { firstScreenDrawn } from './first-screen';
 import { APP_INFO } from '../platform/app-info/app-info';
 import { DEVICE } from '../platform/device/device';
 import { PUSH } from '../platform/push/push';
@@ -60,13 +61,18 @@ export class StartupService {
   /** Told when the start-up login check replaces the app's root page. */
   onRootChange: (name: string) => void = () => {};
 
-  /** Once the platform is ready: hide the bars, then start the three tasks side by side. */
+  /**
+   * Once the platform is ready: hide the bars, then start the three tasks side by side, once the
+   * first screen has been drawn (their requests would hold back its frame).
+   */
   run(): void {
     this.statusBar.hide().catch(() => {});
     this.splash.hide().catch(() => {});
-    this.checkVersion();
-    this.getRegistrationID();
-    this.getUserMsg();
+    void firstScreenDrawn().then(() => {
+      this.checkVersion();
+      this.getRegistrationID();
+      this.getUserMsg();
+    });
   }
 
   checkVersion(): void {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { registerAppIcons } from '../../app/icons';
+import { START_GLYPHS } from '../../app/start-icons';
 import { NavigationService } from '../../app/navigation';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { UtilsProvider } from '../../providers/utils/utils';
@@ -11,6 +12,7 @@ describe('HomePage', () => {
   let post3: ReturnType<typeof vi.fn>;
   let pushed: Array<[string, unknown]>;
   let picked: unknown;
+  let host: HTMLElement;
 
   /** The refresher is a deferred block: its code is resolved before the page is made. */
   async function build(): Promise<HomePage> {
@@ -33,6 +35,7 @@ describe('HomePage', () => {
     await TestBed.compileComponents();
     const fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
+    host = fixture.nativeElement;
     return fixture.componentInstance;
   }
 
@@ -59,6 +62,28 @@ describe('HomePage', () => {
     page.goInformation(page.firstNews());
     await flush();
     expect(pushed[0]![0]).toBe('HomeNewsDetailPage');
+  });
+
+  // The page opens without waiting for the app's icon set: a name missing from the start set
+  // would be fetched as a file and draw nothing.
+  it.each([
+    ['a guest', false],
+    ['a resident logged in', true],
+  ])('names only icons registered at start, for %s', async (_who, login) => {
+    if (login) {
+      localStorage.setItem('isLogin', '"true"');
+      localStorage.setItem('phone', '"13800138000"');
+    }
+    const page = await build();
+    page.ionViewWillEnter();
+    await flush();
+    TestBed.tick();
+    expect(page.isLogin()).toBe(login);
+    expect(!!host.querySelector('.login-link')).toBe(!login);
+    const start = new Set(Object.keys(START_GLYPHS).flatMap((name) => [name, `${name}-outline`]));
+    const named = [...host.querySelectorAll('ion-icon')].map((icon) => icon.getAttribute('name') ?? (icon as HTMLIonIconElement).name);
+    expect(named.length).toBeGreaterThan(0);
+    for (const name of named) expect(start.has(name!), name!).toBe(true);
   });
 
   it('a banner tap before an article 1 has come opens nothing', async () => {

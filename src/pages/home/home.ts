@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { firstScreenDrawn } from '../../app/first-screen';
 import { injectNav } from '../../app/navigation';
 import { CompletableEvent } from '../../components/page-kit/paged-list';
 import { NewsRowComponent } from '../../components/news-row/news-row';
@@ -91,12 +92,14 @@ export class HomePage {
     { caption: '预约上门', picture: 'assets/icon/section_2.png', color: '#2fc2a8', run: () => this.goAppoment() },
   ];
 
+  // The requests go out once the first screen has been drawn: this page is on it.
   constructor() {
-    void this.getNews();
+    void firstScreenDrawn().then(() => this.getNews());
   }
 
   ionViewWillEnter(): void {
-    void this.getUserMsg();
+    this.isLogin.set(this.storage.getItem('isLogin') === 'true');
+    void firstScreenDrawn().then(() => this.getUserMsg());
   }
 
   /** The news list; a failed request or an answer without a list changes nothing. */

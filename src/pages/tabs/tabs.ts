@@ -13,12 +13,11 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { Platform } from '@ionic/angular/platform';
 import { EventBus } from '../../app/events';
-import { IonicTabs } from '../../app/ionic-tabs';
+import { IonicTab, IonicTabs, afterNextFrame } from '../../app/ionic-tabs';
 import { NavigationService, PAGE_MOMENTS, STACK_DID_NOT_GROW, STACK_WILL_GROW, TabFrame } from '../../app/navigation';
 import { SYSTEM_BROWSER } from '../../platform/browser/system-browser';
 import { DEVICE } from '../../platform/device/device';
@@ -41,11 +40,6 @@ export const TABS: readonly TabDef[] = [
   { id: 'tab4', title: '我的', icon: 'wode2', root: 'MyPage' },
 ];
 
-/** Resolves once the next frame has been drawn. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 /** How long a tab built ahead waits at most for the main thread to be idle. */
 export const BUILD_AHEAD_WAIT_MS = 2000;
 
@@ -57,7 +51,7 @@ export const BUILD_AHEAD_WAIT_MS = 2000;
   // The frame's styles are app-wide.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonicTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  imports: [IonicTabs, IonicTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
 })
 export class TabsPage implements AfterViewInit {
   private readonly host = inject(ElementRef).nativeElement as HTMLElement;
@@ -243,8 +237,9 @@ export class TabsPage implements AfterViewInit {
   }
 
   /**
-   * Builds the roots of the tabs not shown yet, one at a time while the main thread is idle, so
-   * that a tab shows at once when it is first chosen. Their page moments wait for that moment.
+   * Builds the roots of the tabs not shown yet, one at a time while the main thread is idle, and
+   * lays each out hidden, so that a tab shows at once when it is first chosen. Their page moments
+   * wait for that moment.
    */
   private buildAhead(): void {
     const idle = (run: () => void) => {
@@ -262,7 +257,8 @@ export class TabsPage implements AfterViewInit {
       const built = new Promise<void>((resolve) => (settled = resolve));
       this.asleep.set(index, built);
       this.navigation.setRoot(nav, TABS[index].root!).then(
-        () => settled(),
+        // Laid out while hidden, so that its first show only paints it.
+        () => this.tabsRef().warm(TABS[index].id).then(settled),
         (err) => {
           // Left for its first show, which builds it again and reports a failure.
           console.warn(`The tab "${TABS[index].title}" could not be built ahead`, err);
