@@ -43,8 +43,8 @@ export class NavigationService {
   /** Resolves a registered name to its component and the inputs it receives. */
   async resolve(name: string, params?: PageParams): Promise<{ component: Type<unknown>; props: PageParams }> {
     const entry = pageEntry(name);
-    // Pages name their icons in their templates: the app's set is registered before the first page
-    // (the tab frame draws only the tab bar's, registered at start).
+    // Pages name their icons in their templates: the app's set is registered before a page is built,
+    // but for the first screen's pages, which draw only the icons registered at start.
     const [component] = await Promise.all([entry.load(), entry.startIcons ? undefined : appIconsRegistered()]);
     return { component, props: inputsOf(component, { ...entry.defaults, ...params }) };
   }
@@ -188,8 +188,8 @@ export class NavigationService {
 let appIcons: Promise<void> | undefined;
 
 /**
- * Registers the app's icon set once, on its first call; the tab bar's icons are registered at
- * start, the rest (and the glyph data they carry) load with the first page.
+ * Registers the app's icon set once, on its first call; the first screen's icons are registered
+ * at start, the rest (and the glyph data they carry) load beside the start-up bundle.
  */
 export function appIconsRegistered(): Promise<void> {
   appIcons ??= import('./icons').then((m) => m.registerAppIcons());

@@ -16,7 +16,7 @@ export function preloadPages(names: readonly string[]): Promise<void> {
   return Promise.all(names.map((name) => pageEntry(name).load().catch(() => {}))).then(() => {});
 }
 
-/** The first wave, with the app's icon set that its first page needs (fetched beside the start-up bundle). */
+/** The first wave, with the app's icon set that every page after the first screen needs (fetched beside the start-up bundle). */
 export function preloadFirstWave(): Promise<void> {
   return Promise.all([preloadPages(FIRST_WAVE), appIconsRegistered().catch(() => {})]).then(() => {});
 }
