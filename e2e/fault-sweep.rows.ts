@@ -28,7 +28,7 @@ export interface SweepRow {
   reach: (page: Page) => Promise<void>;
   /** Which of the endpoint's requests to spoil, by their body (default: every one). */
   spoil?: (body: Record<string, unknown>) => boolean;
-  /** The text of the QR code the camera shows, for a row whose page reads one (run by the fault-sweep-camera-*.spec.ts file of that code). */
+  /** The text of the QR code the camera shows, for a row whose page reads one (run by the camera-sweep-*.spec.ts file of that code). */
   camera?: string;
 }
 

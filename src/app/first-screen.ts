@@ -11,6 +11,11 @@
 /** How long the wait lasts at most, for a start whose first screen is not a tab's page. */
 export const FIRST_SCREEN_WAIT_MS = 3000;
 
+/** Resolves once the next frame has been drawn. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 let drawn: Promise<void> | undefined;
 let resolveDrawn: () => void = () => {};
 
@@ -48,12 +53,10 @@ export function watchFirstScreen(doc: Document = document): void {
   promise();
   const fallback = setTimeout(noteFirstScreenDrawn, FIRST_SCREEN_WAIT_MS);
   onFirstTabPage(() => {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        noteFirstScreenDrawn();
-      }, 0),
-    );
+    void afterNextFrame().then(() => {
+      clearTimeout(fallback);
+      noteFirstScreenDrawn();
+    });
   }, doc);
 }
 

@@ -15,15 +15,11 @@ import {
   input,
 } from '@angular/core';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { afterNextFrame } from './first-screen';
 
 /** The tab chosen, as `ionTabsWillChange` and `ionTabsDidChange` carry it. */
 export interface TabChange {
   tab: string;
-}
-
-/** Resolves once the next frame has been drawn. */
-export function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /**
@@ -76,11 +72,6 @@ export class IonicTab {
   /** The tab has been laid out: hidden, it is kept. */
   private laidOut = false;
   private warming: Promise<void> | undefined;
-
-  /** Whether the tab is the selected one. */
-  isActive(): boolean {
-    return this.active;
-  }
 
   setActive(active: boolean): void {
     if (active === this.active) return;
