@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Code } from './codes';
 import { openDatabase } from './db';
+import { isLoopbackHost } from './loopback';
 import { Members } from './members';
 import { DEFAULT_STATIC_DIR, PICTURES_DIR } from './paths';
 
@@ -27,7 +28,10 @@ export interface StartOptions {
   fresh?: boolean;
   /** The built app to serve; default dist/app/browser of the repository. */
   staticDir?: string;
-  /** Answer GET /__standin__/sms with the live SMS codes (for end-to-end tests only). */
+  /**
+   * Open the test aids under /__standin__/ (SMS codes, clock, setters) to loopback clients, for
+   * end-to-end tests only; refused with a `host` that is not loopback.
+   */
   exposeCodes?: boolean;
   /** The clock for SMS codes, tokens and "today"; tests pass their own. */
   now?: () => number;
@@ -85,6 +89,11 @@ const CORS_HEADERS = {
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   // Test aids may move this clock (see routes/standin.ts); without them it is the given one.
+  const host = options.host ?? DEFAULT_HOST;
+  // The test aids hand out SMS codes and move the clock: never where the network can reach them.
+  if (options.exposeCodes && !isLoopbackHost(host)) {
+    throw new Error(`The test aids (STANDIN_EXPOSE_CODES) are for loopback only; HOST ${host} is not loopback`);
+  }
   const clock = steerableClock(options.now ?? Date.now);
   const now = clock.now;
   const log = options.log ?? ((line: string) => console.log(line));
@@ -168,7 +177,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? DEFAULT_HOST, () => {
+    server.listen(options.port ?? 0, host, () => {
       server.off('error', reject);
       resolve();
     });
