@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Code } from './codes';
 import { openDatabase } from './db';
-import { isLoopbackHost } from './loopback';
+import { hostAllowlist, isLoopbackHost } from './loopback';
 import { Members } from './members';
 import { DEFAULT_STATIC_DIR, PICTURES_DIR } from './paths';
 
@@ -50,6 +50,11 @@ export interface StartOptions {
    * (`NATIVE_APP_ORIGINS`). The app it serves itself is the same origin and needs none.
    */
   corsOrigins?: readonly string[];
+  /**
+   * Host names the stand-in answers besides localhost, this machine's addresses and `host`
+   * (a name a phone on the network uses for it, say). Requests addressed to any other are refused.
+   */
+  allowedHosts?: readonly string[];
   /** The limits on SMS codes and wrong passwords (tests lower or raise them). */
   limits?: Partial<Limits>;
   /**
@@ -59,8 +64,11 @@ export interface StartOptions {
   uploadDir?: string;
 }
 
-/** The origins the phone builds of the app load their pages from (Capacitor's web views). */
-export const NATIVE_APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
+/**
+ * The origins the phone builds of the app load their pages from (Capacitor's web views: iOS, and
+ * Android's https scheme). Not http://localhost, which is any page on port 80 of the machine.
+ */
+export const NATIVE_APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];
 
 /** The interface the stand-in binds by default. */
 export const DEFAULT_HOST = '127.0.0.1';
@@ -100,6 +108,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const db = openDatabase({ path: options.dbPath ?? ':memory:', fresh: options.fresh, now });
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const corsOrigins = new Set(options.corsOrigins ?? NATIVE_APP_ORIGINS);
+  const knownHost = hostAllowlist(host, options.allowedHosts ?? [], interfaceAddresses);
   const uploads = uploadFolder(options);
   const services: Services = {
     db,
@@ -131,6 +140,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
+    if (!knownHost(req.headers.host)) {
+      sendJson(res, 421, { code: Code.BAD_REQUEST, message: 'Unknown host' });
+      log(`${method} ${pathOf(req)} 421 unknown host`);
+      return;
+    }
     // Browsers let a page of another origin read the answers only when it is one of ours.
     res.setHeader('Vary', 'Origin');
     const from = req.headers.origin;
@@ -196,6 +210,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         server.closeAllConnections();
       }),
   };
+}
+
+/** The addresses of this machine's network interfaces. */
+function interfaceAddresses(): string[] {
+  return Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address.replace(/%.*$/, '')));
 }
 
 function pathOf(req: IncomingMessage): string {
