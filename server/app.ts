@@ -89,6 +89,27 @@ const LARGE_BODY_BYTES: Readonly<Record<string, number>> = {
   '/memberApp/card/save.do': 12 * 1024 * 1024,
 };
 
+/**
+ * The content security policy of the app's pages. Angular and Ionic set styles inline; the one
+ * inline script is the handler that switches the build's stylesheet on once loaded
+ * (`this.media='all'`), allowed by its hash alone. Pictures may be data: and blob: URLs (the
+ * camera's, the map's drawings); nothing is loaded from other origins, and only the app's own
+ * pages may frame it.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'unsafe-hashes' 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, token',
@@ -140,6 +161,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
+    // No answer is to be read as anything but the type it is sent with.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     if (!knownHost(req.headers.host)) {
       sendJson(res, 421, { code: Code.BAD_REQUEST, message: 'Unknown host' });
       log(`${method} ${pathOf(req)} 421 unknown host`);
@@ -162,7 +185,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (url.pathname.startsWith(UPLOAD_PREFIX)) {
       return serveStatic(req, res, PICTURES_DIR, url.pathname.slice(UPLOAD_PREFIX.length - 1), { fallback: false });
     }
-    if (!router.owns(url.pathname)) return serveStatic(req, res, staticDir, url.pathname, { log });
+    if (!router.owns(url.pathname)) {
+      res.setHeader('Content-Security-Policy', APP_CSP);
+      res.setHeader('X-Frame-Options', 'SAMEORIGIN');
+      return serveStatic(req, res, staticDir, url.pathname, { log });
+    }
 
     const body = method === 'POST' ? await readBody(req, LARGE_BODY_BYTES[url.pathname] ?? MAX_BODY_BYTES) : '';
     const token = req.headers['token'];
