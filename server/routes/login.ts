@@ -20,15 +20,19 @@ const WX_BOUND_ELSEWHERE = { code: Code.WX_BOUND_ELSEWHERE, result: '该微信�
 /**
  * Checks a password under the limit of wrong passwords per account and per client address:
  * the answer to send when the password is refused or the try must wait, undefined when it is right.
+ * The try counts before the hash is computed, so tries in parallel cannot pass the limit.
  */
 async function passwordRefusal({ services, client }: ApiContext, member: Member | undefined, account: string, password: unknown) {
-  const wait = services.logins.wait(account, client);
-  if (wait > 0) return { code: Code.LOGIN_LOCKED, result: `尝试次数过多，请${waitText(wait)}后再试` };
-  if (member && (await services.members.checkPassword(member, password))) {
-    services.logins.succeed(account);
-    return undefined;
+  const attempt = services.logins.begin(account, client);
+  if ('wait' in attempt) return { code: Code.LOGIN_LOCKED, result: `尝试次数过多，请${waitText(attempt.wait)}后再试` };
+  let right = false;
+  try {
+    right = member !== undefined && (await services.members.checkPassword(member, password));
+  } finally {
+    if (right) attempt.succeed();
+    else attempt.fail();
   }
-  services.logins.fail(account, client);
+  if (right) return undefined;
   return member ? WRONG_PASSWORD : { code: Code.NO_ACCOUNT, result: '账户不存在' };
 }
 

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { startServer, type StartOptions } from '../main';
 import type { Limits } from '../throttle';
 
@@ -108,3 +109,33 @@ export const DEMO_PHONE = '13800138000';
 export const DEMO_PASSWORD = 'demo1234';
 export const SECOND_PHONE = '13900139000';
 export const SECOND_PASSWORD = 'test1234';
+
+/**
+ * POSTs a JSON body from another address of the loopback network (127.0.0.2, 127.0.0.3, ...), as
+ * a second client machine would; gives the status and the parsed answer.
+ */
+export function postFrom(url: string, from: string, path: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<{ status: number; json: any }> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url.replace('//localhost:', '//127.0.0.1:') + path,
+      { method: 'POST', localAddress: from, agent: false, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text), ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const answer = Buffer.concat(chunks).toString('utf8');
+          let json: unknown = answer;
+          try {
+            json = JSON.parse(answer);
+          } catch {
+            // not JSON: the text as it is
+          }
+          resolve({ status: res.statusCode ?? 0, json });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}

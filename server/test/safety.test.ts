@@ -13,7 +13,7 @@ import { hashPassword, verifyPassword } from '../passwords';
 import { REPO_ROOT } from '../paths';
 import { Sessions, SESSION_LIFETIME_MS, SESSIONS_PER_MEMBER } from '../sessions';
 import { DEFAULT_LIMITS, HOUR, MINUTE } from '../throttle';
-import { DEMO_PASSWORD, DEMO_PHONE, PATHS, SECOND_PASSWORD, SECOND_PHONE, START_TIME, startTestServer, type TestServer } from './helpers';
+import { DEMO_PASSWORD, DEMO_PHONE, PATHS, SECOND_PASSWORD, SECOND_PHONE, START_TIME, postFrom, startTestServer, type TestServer } from './helpers';
 
 const APP_ID = 'wx0123456789abcdef';
 const SECRET = '0123456789abcdef0123456789abcdef';
@@ -229,6 +229,59 @@ describe('passwords cannot be guessed without limit', () => {
     }
     assert.deepEqual((await s.post(PATHS.wxlogin, { ...profile, loginAccount: SECOND_PHONE, password: SECOND_PASSWORD })).json, locked(1));
     assert.deepEqual((await login(s, SECOND_PHONE, SECOND_PASSWORD)).json, locked(1));
+  });
+});
+
+describe('passwords cannot be guessed in parallel', () => {
+  /** How many answers of each code a burst of requests got. */
+  const tally = (answers: Array<{ json: { code: number } }>) => {
+    const counts: Record<number, number> = {};
+    for (const a of answers) counts[a.json.code] = (counts[a.json.code] ?? 0) + 1;
+    return counts;
+  };
+  const cases: Array<{ what: string; limits: Partial<typeof DEFAULT_LIMITS>; guess: (s: TestServer, password: string) => Promise<{ json: { code: number } }>; checked: number }> = [
+    { what: 'one account', limits: {}, guess: (s, password) => login(s, DEMO_PHONE, password), checked: DEFAULT_LIMITS.loginFailuresPerAccount },
+    {
+      what: 'one address',
+      limits: { loginFailuresPerAccount: 1000 },
+      guess: (s, password) => login(s, DEMO_PHONE, password),
+      checked: DEFAULT_LIMITS.loginFailuresPerAddress,
+    },
+    {
+      what: 'one account through the WeChat completion',
+      limits: {},
+      guess: async (s, password) => s.post(PATHS.wxlogin, { ...(await wechatProfile(s, 'guesser-' + password)), loginAccount: DEMO_PHONE, password }),
+      checked: DEFAULT_LIMITS.loginFailuresPerAccount,
+    },
+  ];
+  for (const c of cases) {
+    test(`200 guesses at once against ${c.what} get only as many checks as the limit, and the right one among them is refused`, async () => {
+      const s = await startTestServer({ limits: { ...DEFAULT_LIMITS, ...c.limits }, wxAppId: APP_ID, wxAppSecret: SECRET });
+      servers.push(s);
+      const guesses = Array.from({ length: 200 }, (_, i) => (i === 150 ? DEMO_PASSWORD : `guess${i}`));
+      const answers = await Promise.all(guesses.map((g) => c.guess(s, g)));
+      assert.deepEqual(tally(answers), { [Code.WRONG_PASSWORD]: c.checked, [Code.LOGIN_LOCKED]: 200 - c.checked });
+    });
+  }
+});
+
+describe('a member is not locked out by someone else\'s guesses', () => {
+  const locked = (minutes: number) => ({ code: Code.LOGIN_LOCKED, result: `尝试次数过多，请${minutes}分钟后再试` });
+
+  test('the right password from an address that has not failed passes the account\'s wait; the guessing address keeps waiting', async () => {
+    const s = await fresh();
+    const guesser = '127.0.0.2';
+    const member = '127.0.0.3';
+    for (let i = 0; i < DEFAULT_LIMITS.loginFailuresPerAccount; i++) {
+      assert.equal((await postFrom(s.url, guesser, PATHS.login, { loginAccount: DEMO_PHONE, password: 'guess' + i })).json.code, Code.WRONG_PASSWORD);
+    }
+    assert.deepEqual((await postFrom(s.url, guesser, PATHS.login, { loginAccount: DEMO_PHONE, password: DEMO_PASSWORD })).json, locked(1));
+    assert.equal((await postFrom(s.url, member, PATHS.login, { loginAccount: DEMO_PHONE, password: DEMO_PASSWORD })).json.code, Code.OK);
+    // The member's success does not free the guesser.
+    assert.deepEqual((await postFrom(s.url, guesser, PATHS.login, { loginAccount: DEMO_PHONE, password: 'guess-more' })).json, locked(1));
+    // A wrong password from the other address makes it one that has failed: it waits as well.
+    assert.equal((await postFrom(s.url, member, PATHS.login, { loginAccount: DEMO_PHONE, password: 'typo' })).json.code, Code.WRONG_PASSWORD);
+    assert.equal((await postFrom(s.url, member, PATHS.login, { loginAccount: DEMO_PHONE, password: DEMO_PASSWORD })).json.code, Code.LOGIN_LOCKED);
   });
 });
 
