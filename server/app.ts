@@ -15,7 +15,7 @@ import { ROUTE_MODULES } from './routes';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms';
 import { serveStatic } from './static';
-import { DEFAULT_LIMITS, LoginGuard, type Limits } from './throttle';
+import { DEFAULT_LIMITS, LoginGuard, Quotas, type Limits } from './throttle';
 import { steerableClock } from './time';
 
 export interface StartOptions {
@@ -102,6 +102,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     sessions: new Sessions(db, now),
     sms: new SmsCodes(db, now, log, limits),
     logins: new LoginGuard(now, limits),
+    quotas: new Quotas(now, limits),
     limits,
     config: {
       wxAppId: options.wxAppId ?? process.env['WX_APP_ID'] ?? 'wx0123456789abcdef',

@@ -4,7 +4,7 @@ import { ENDPOINTS, isMemberPath, type Endpoint } from './endpoints';
 import type { Member, Members } from './members';
 import type { Sessions } from './sessions';
 import type { SmsCodes } from './sms';
-import type { Limits, LoginGuard } from './throttle';
+import type { Limits, LoginGuard, Quotas } from './throttle';
 import type { SteerableClock } from './time';
 
 /** What every handler may use. One instance per running server. */
@@ -22,6 +22,8 @@ export interface Services {
   sms: SmsCodes;
   /** Wrong passwords per account and per client address. */
   logins: LoginGuard;
+  /** Account checks, WeChat codes and identity submissions per address or member. */
+  quotas: Quotas;
   limits: Limits;
   config: {
     wxAppId: string;

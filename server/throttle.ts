@@ -42,6 +42,13 @@ export class WindowCounter {
     this.events.delete(subject);
   }
 
+  /** Counts one event when the subject has room for it: 0, else how long until it has. */
+  take(subject: string): number {
+    if (this.full(subject)) return Math.max(1, this.freeAt(subject) - this.now());
+    this.add(subject);
+    return 0;
+  }
+
   private live(subject: string): number[] {
     const since = this.now() - this.windowMs;
     const kept = (this.events.get(subject) ?? []).filter((at) => at > since);
@@ -172,6 +179,12 @@ export interface Limits {
   /** The first wait; each further failure doubles it, up to `loginMaxWaitMs`. */
   loginFirstWaitMs: number;
   loginMaxWaitMs: number;
+  /** Account checks (is there an account for this number?) one client address may make per hour. */
+  accountChecksPerAddressPerHour: number;
+  /** WeChat authorisation codes the WeChat stand-in hands one client address per hour. */
+  wxCodesPerAddressPerHour: number;
+  /** Identity submissions a member may make per day. */
+  idSubmissionsPerDay: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -184,7 +197,26 @@ export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerAddress: 20,
   loginFirstWaitMs: MINUTE,
   loginMaxWaitMs: HOUR,
+  accountChecksPerAddressPerHour: 30,
+  wxCodesPerAddressPerHour: 60,
+  idSubmissionsPerDay: 5,
 };
+
+/** How often a client address or a member may do the things that cost the server something. */
+export class Quotas {
+  /** `_verifyAccount` per client address. */
+  readonly accountChecks: WindowCounter;
+  /** Codes of the WeChat stand-in's consent step per client address. */
+  readonly wxCodes: WindowCounter;
+  /** Identity submissions per member. */
+  readonly idSubmissions: WindowCounter;
+
+  constructor(now: () => number, limits: Limits) {
+    this.accountChecks = new WindowCounter(now, HOUR, limits.accountChecksPerAddressPerHour);
+    this.wxCodes = new WindowCounter(now, HOUR, limits.wxCodesPerAddressPerHour);
+    this.idSubmissions = new WindowCounter(now, DAY, limits.idSubmissionsPerDay);
+  }
+}
 
 /** A password check under way: settle it once the hash has been compared. */
 export interface LoginAttempt {

@@ -91,10 +91,14 @@ export const loginRoutes: RouteModule = {
       return loginResult(services, member!);
     },
 
-    _verifyAccount: ({ services, body }) =>
-      services.members.byPhone(body['loginAccount'])
+    // Limited per client address: it tells which numbers have accounts.
+    _verifyAccount: ({ services, body, client }) => {
+      const wait = services.quotas.accountChecks.take(client);
+      if (wait > 0) return { code: Code.LOGIN_LOCKED, message: `查询过于频繁，请${waitText(wait)}后再试` };
+      return services.members.byPhone(body['loginAccount'])
         ? { code: Code.VERIFY_ACCOUNT_EXISTS, message: '账户已存在' }
-        : { code: Code.VERIFY_NO_ACCOUNT, message: '账户不存在' },
+        : { code: Code.VERIFY_NO_ACCOUNT, message: '账户不存在' };
+    },
 
     /**
      * Without `loginAccount`: log in the member the WeChat user is bound to.

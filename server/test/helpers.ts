@@ -13,6 +13,9 @@ export const TEST_LIMITS: Partial<Limits> = {
   smsFailuresBeforeLock: 1_000_000,
   loginFailuresPerAccount: 1_000_000,
   loginFailuresPerAddress: 1_000_000,
+  accountChecksPerAddressPerHour: 1_000_000,
+  wxCodesPerAddressPerHour: 1_000_000,
+  idSubmissionsPerDay: 1_000_000,
 };
 
 /** 2025-06-10 12:00 in Hangzhou. */

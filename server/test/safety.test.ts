@@ -285,6 +285,23 @@ describe('a member is not locked out by someone else\'s guesses', () => {
   });
 });
 
+describe('which numbers have accounts cannot be tested without limit', () => {
+  test(`at most ${DEFAULT_LIMITS.accountChecksPerAddressPerHour} account checks an hour from one client address; other addresses are not held back`, async () => {
+    const s = await fresh();
+    const check = (from: string, phone: string) => postFrom(s.url, from, PATHS.verifyAccount, { loginAccount: phone });
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => check('127.0.0.2', `1370000${String(i).padStart(4, '0')}`)));
+    const told = answers.filter((a) => a.json.code === Code.VERIFY_NO_ACCOUNT || a.json.code === Code.VERIFY_ACCOUNT_EXISTS);
+    assert.equal(told.length, DEFAULT_LIMITS.accountChecksPerAddressPerHour);
+    const refused = answers.find((a) => a.json.code === Code.LOGIN_LOCKED);
+    assert.match(refused?.json.message, /^查询过于频繁，请\d+分钟后再试$/);
+    // A refusal tells nothing about the number.
+    assert.deepEqual((await check('127.0.0.2', DEMO_PHONE)).json, refused?.json);
+    assert.equal((await check('127.0.0.3', DEMO_PHONE)).json.code, Code.VERIFY_ACCOUNT_EXISTS);
+    s.advance(HOUR);
+    assert.equal((await check('127.0.0.2', DEMO_PHONE)).json.code, Code.VERIFY_ACCOUNT_EXISTS);
+  });
+});
+
 describe('password hashing leaves the server free', () => {
   test('hashing and checking run off the event loop', async () => {
     for (const run of [() => hashPassword('demo1234'), async () => verifyPassword('demo1234', await hashPassword('demo1234'))]) {
