@@ -325,6 +325,24 @@ describe('password hashing leaves the server free', () => {
   });
 });
 
+describe('files are served promptly while many passwords are hashed', () => {
+  test('a picture asked for during 200 parallel logins comes before most of them are answered', async () => {
+    const s = await startTestServer();
+    servers.push(s);
+    const picture = '/upload/mall/detail/' + fs.readdirSync(path.join(REPO_ROOT, 'server/public/mall/detail'))[0];
+    let answered = 0;
+    const logins = Array.from({ length: 200 }, (_, i) => login(s, DEMO_PHONE, i % 2 ? DEMO_PASSWORD : 'wrong-one').then(() => answered++));
+    // Once the first answer is in, the hashes are running.
+    await Promise.race(logins);
+    const res = await fetch(s.url + picture);
+    assert.equal(res.status, 200);
+    await res.arrayBuffer();
+    const before = answered;
+    await Promise.all(logins);
+    assert.ok(before < 100, `the picture came after ${before} of the 200 logins`);
+  });
+});
+
 describe('login tokens expire and do not pile up', () => {
   test(`a token is good for 30 days; a member keeps the newest ${SESSIONS_PER_MEMBER} logins`, async () => {
     const s = await fresh();
