@@ -53,6 +53,8 @@ export interface RawContext {
   method: string;
   query: URLSearchParams;
   origin: string;
+  /** The client's network address, as the connection gives it. */
+  client: string;
 }
 
 /** A handler's answer with an HTTP status other than 200 (a plain return value is sent with 200). */
@@ -143,7 +145,7 @@ export class Router {
   async dispatch(call: IncomingCall): Promise<Reply> {
     const raw = this.raw.get(call.path);
     if (raw) {
-      return toReply(await raw({ services: this.services, method: call.method, query: call.query, origin: call.origin }));
+      return toReply(await raw({ services: this.services, method: call.method, query: call.query, origin: call.origin, client: call.client }));
     }
     const route = this.routes.get(call.path);
     if (!route) return new Reply(404, { code: Code.NOT_AVAILABLE, message: '接口不存在' });

@@ -4,12 +4,15 @@ import type { ApiContext, RouteModule, Services } from '../router';
 import { waitText } from '../throttle';
 import { recentlyAuthorised } from './wechat';
 
-/** The `data` of a successful login: a new token, the member id and the member record. */
-function loginResult(services: Services, member: Member) {
+/**
+ * The `data` of a successful login: a new token, the member id and the member record.
+ * `withPassword` false for the login of a bound WeChat user, which proves no secret of the member.
+ */
+function loginResult(services: Services, member: Member, withPassword = true) {
   return {
     code: Code.OK,
     result: '成功',
-    data: { token: services.sessions.issue(member.id), uid: member.id, memberinfo: memberInfo(member) },
+    data: { token: services.sessions.issue(member.id, withPassword), uid: member.id, memberinfo: memberInfo(member) },
   };
 }
 
@@ -116,7 +119,7 @@ export const loginRoutes: RouteModule = {
 
       if (phone === undefined || phone === null || phone === '') {
         const member = boundTo === undefined ? undefined : services.members.byId(boundTo);
-        return member ? loginResult(services, member) : { code: Code.WX_NOT_BOUND, message: '未绑定手机号' };
+        return member ? loginResult(services, member, false) : { code: Code.WX_NOT_BOUND, message: '未绑定手机号' };
       }
       if (typeof phone !== 'string') return SMS_CODE_REFUSED_ANSWER;
 

@@ -39,6 +39,8 @@ export interface TestServer {
   login(phone: string, password: string): Promise<{ token: string; uid: number }>;
   /** Asks for an SMS code and reads it from the server log, as a developer would. */
   smsCode(phone: string, temp: 1 | 2): Promise<string>;
+  /** An authorisation code of the WeChat stand-in's consent step for the WeChat user. */
+  wxCode(wxuser: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -86,6 +88,11 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
       const line = [...logs].reverse().find((l) => l.startsWith(`[SMS] ${phone} (${temp}): `));
       if (!line) throw new Error('the SMS code was not logged');
       return line.slice(-6);
+    },
+    wxCode: async (wxuser) => {
+      const answer = await post(`/wechat/standin/consent?${new URLSearchParams({ wxuser })}`, {});
+      if (typeof answer.json.code !== 'string') throw new Error(`no WeChat code for ${wxuser}: ${JSON.stringify(answer.json)}`);
+      return answer.json.code;
     },
     close: () => server.close(),
   };

@@ -30,10 +30,12 @@ async function fresh(): Promise<TestServer> {
 }
 after(() => Promise.all(servers.map((s) => s.close())));
 
-let nonce = 0;
-/** Runs the WeChat exchange as the app does and gives the profile the app sends to `_wxlogin`. */
-async function wechatProfile(server: TestServer, wxuser: string) {
-  const q = new URLSearchParams({ appid: APP_ID, secret: SECRET, code: `${wxuser}.s${++nonce}`, grant_type: 'authorization_code' });
+/**
+ * Runs the WeChat exchange as the app does and gives the profile the app sends to `_wxlogin`;
+ * `code` stands in for the code of the consent step.
+ */
+async function wechatProfile(server: TestServer, wxuser: string, code?: string) {
+  const q = new URLSearchParams({ appid: APP_ID, secret: SECRET, code: code ?? (await server.wxCode(wxuser)), grant_type: 'authorization_code' });
   const token = (await server.post(`/wechat/sns/oauth2/access_token?${q}`, {})).json;
   const info = (await server.post(`/wechat/sns/userinfo?${new URLSearchParams({ access_token: token.access_token, openid: token.openid })}`, {})).json;
   const { nickname, sex, headimgurl, openid, unionid } = info;
@@ -52,6 +54,11 @@ describe('WeChat login takes only an openid the WeChat stand-in has just authori
   const attacks: Array<[string, (s: TestServer) => Promise<unknown>, number]> = [
     ['a bare openid of a bound WeChat user', async (s) => s.post(PATHS.wxlogin, { openid: 'o-wxbound' }), Code.WX_AUTH_INVALID],
     ['a whole profile made up for it', async (s) => s.post(PATHS.wxlogin, { openid: 'o-wxbound', unionid: 'u-wxbound', nickname: 'x', sex: 1 }), Code.WX_AUTH_INVALID],
+    [
+      'an authorisation code that names the WeChat user, made up without its consent',
+      async (s) => s.post(PATHS.wxlogin, await wechatProfile(s, 'wxbound', 'wxbound.anything')),
+      Code.WX_AUTH_INVALID,
+    ],
     [
       'a profile authorised eleven minutes ago',
       async (s) => {
@@ -249,7 +256,7 @@ describe('passwords cannot be guessed in parallel', () => {
     },
     {
       what: 'one account through the WeChat completion',
-      limits: {},
+      limits: { wxCodesPerAddressPerHour: 1000 },
       guess: async (s, password) => s.post(PATHS.wxlogin, { ...(await wechatProfile(s, 'guesser-' + password)), loginAccount: DEMO_PHONE, password }),
       checked: DEFAULT_LIMITS.loginFailuresPerAccount,
     },
@@ -356,6 +363,26 @@ describe('login tokens expire and do not pile up', () => {
     assert.equal(await good(tokens.at(-1)!), true);
     s.advance(MINUTE);
     assert.equal(await good(tokens.at(-1)!), false);
+  });
+
+  test('logins by a WeChat user alone never end a login made with the password', async () => {
+    const s = await fresh();
+    const withPassword = await s.login(DEMO_PHONE, DEMO_PASSWORD);
+    const good = async (token: string) => (await s.post(PATHS.usermsg, {}, { token })).json.code !== Code.LOGIN_EXPIRED;
+    const wechat: string[] = [];
+    for (let i = 0; i < SESSIONS_PER_MEMBER + 5; i++) {
+      const answer = await s.post(PATHS.wxlogin, await wechatProfile(s, 'wxbound'));
+      assert.equal(answer.json.code, Code.OK);
+      wechat.push(answer.json.data.token);
+    }
+    assert.equal(await good(withPassword.token), true);
+    assert.deepEqual(await Promise.all(wechat.map(good)), wechat.map((_, i) => i >= 5));
+    // A password login still counts among the password logins only.
+    for (let i = 0; i < SESSIONS_PER_MEMBER - 1; i++) await s.login(DEMO_PHONE, DEMO_PASSWORD);
+    assert.equal(await good(withPassword.token), true);
+    await s.login(DEMO_PHONE, DEMO_PASSWORD);
+    assert.equal(await good(withPassword.token), false);
+    assert.equal(await good(wechat.at(-1)!), true);
   });
 
   test('expired logins are removed from the store at the next login', () => {
