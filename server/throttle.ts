@@ -64,6 +64,27 @@ export class WindowCounter {
   }
 }
 
+/** At most `limit` holders at once; the others wait their turn in order. */
+export class Turns {
+  private active = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(readonly limit: number) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.active += 1;
+    try {
+      return await work();
+    } finally {
+      // The turn goes straight to the next in line, if any.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active -= 1;
+    }
+  }
+}
+
 /** The waiting time after the `failures`-th failure in a row. */
 export type Backoff = (failures: number) => number;
 

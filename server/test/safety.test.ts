@@ -263,7 +263,8 @@ describe('passwords cannot be guessed in parallel', () => {
   ];
   for (const c of cases) {
     test(`200 guesses at once against ${c.what} get only as many checks as the limit, and the right one among them is refused`, async () => {
-      const s = await startTestServer({ limits: { ...DEFAULT_LIMITS, ...c.limits }, wxAppId: APP_ID, wxAppSecret: SECRET });
+      // One client with many connections at once: the cap of connections per address is lifted.
+      const s = await startTestServer({ limits: { ...DEFAULT_LIMITS, ...c.limits }, wxAppId: APP_ID, wxAppSecret: SECRET, connectionsPerAddress: 1000 });
       servers.push(s);
       const guesses = Array.from({ length: 200 }, (_, i) => (i === 150 ? DEMO_PASSWORD : `guess${i}`));
       const answers = await Promise.all(guesses.map((g) => c.guess(s, g)));
@@ -334,7 +335,7 @@ describe('password hashing leaves the server free', () => {
 
 describe('files are served promptly while many passwords are hashed', () => {
   test('a picture asked for during 200 parallel logins comes before most of them are answered', async () => {
-    const s = await startTestServer();
+    const s = await startTestServer({ connectionsPerAddress: 1000 });
     servers.push(s);
     const picture = '/upload/mall/detail/' + fs.readdirSync(path.join(REPO_ROOT, 'server/public/mall/detail'))[0];
     let answered = 0;
