@@ -136,7 +136,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const largeBodies = new Turns(LARGE_BODIES_AT_ONCE);
 
+  /** Connections with a request being handled: its handler logs how it ended. */
+  const handling = new WeakSet<object>();
+  /** Connections whose failure has been logged already. */
+  const reported = new WeakSet<object>();
+
   const server = http.createServer(serverTimeouts(timeouts), (req, res) => {
+    const socket = req.socket;
+    handling.add(socket);
+    res.once('close', () => handling.delete(socket));
     handle(req, res).catch((err: unknown) => {
       // A client that went away or was too slow: one line, no stack.
       if (isAborted(err)) {
@@ -212,9 +220,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const port = () => (server.address() as AddressInfo | null)?.port ?? 0;
 
   server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
-    // Headers that never ended, or bytes that are no HTTP: one line each.
+    // Headers that never ended, or bytes that are no HTTP: one line each. A request whose
+    // handler runs already gets its line from the handler.
     const timedOut = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
-    log(`[aborted] ${timedOut ? 'request timed out' : `bad request (${err.code ?? err.message})`}`);
+    if (!handling.has(socket) && !reported.has(socket)) {
+      reported.add(socket);
+      log(`[aborted] ${timedOut ? 'request timed out' : `bad request (${err.code ?? err.message})`}`);
+    }
     if (socket.writable && !timedOut) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else if (socket.writable) socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n');
     else socket.destroy();

@@ -63,6 +63,8 @@ describe('a slow client is cut off after seconds, with one log line', () => {
       clearInterval(trickle as NodeJS.Timeout);
       client.socket.destroy();
       assert.ok(cut, 'the server still holds the connection');
+      // Whatever the server logs about it comes within moments.
+      await new Promise((resolve) => setTimeout(resolve, 300));
       const lines = s.logs.filter((l) => l.startsWith('[aborted]') || l.startsWith('[error]'));
       assert.equal(lines.length, 1, lines.join('\n'));
       assert.match(lines[0]!, /^\[aborted\] [^\n]+$/);
