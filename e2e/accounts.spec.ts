@@ -238,6 +238,39 @@ test.describe('WeChat login', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
+  // The stand-in's consent step answering late, failing or not at all, as a resident meets it.
+  const consentFaults: Array<{ what: string; answer: Parameters<Page['route']>[1]; alert?: string }> = [
+    {
+      what: 'late',
+      answer: async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      },
+    },
+    { what: 'with HTTP 500', answer: (route) => route.fulfill({ status: 500, body: 'down' }), alert: 'Failed: 授权失败' },
+    { what: 'not at all', answer: (route) => route.abort(), alert: 'Failed: 授权失败' },
+  ];
+  for (const c of consentFaults) {
+    test(`the WeChat stand-in's consent step answering ${c.what}: ${c.alert ? 'the system alert, nothing kept' : 'the login goes on'}`, async ({ page }) => {
+      const messages: string[] = [];
+      page.on('dialog', (dialog) => {
+        messages.push(dialog.message());
+        void dialog.accept();
+      });
+      await page.route('**/wechat/standin/consent?**', c.answer);
+      await openLogin(page, { wxuser: newWxUser() });
+      await authoriseWechat(page, '同意授权');
+      if (c.alert) {
+        await expect.poll(() => messages).toEqual([c.alert]);
+        expect(await stored(page, 'wxItem')).toBeNull();
+        await expect(page.locator('page-bind-phone')).toHaveCount(0);
+      } else {
+        await expect(page.locator('page-bind-phone')).toContainText('由于您首次使用微信登陆，请绑定您的手机');
+        expect(messages).toEqual([]);
+      }
+    });
+  }
+
   test('declining in WeChat shows the system alert with the reason', async ({ page }) => {
     const messages: string[] = [];
     page.on('dialog', (dialog) => {

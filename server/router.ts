@@ -5,7 +5,7 @@ import { TEST_AID_PREFIX, isLoopbackAddress } from './loopback';
 import type { Member, Members } from './members';
 import type { Sessions } from './sessions';
 import type { SmsCodes } from './sms';
-import type { Limits, LoginGuard } from './throttle';
+import type { Limits, LoginGuard, Quotas } from './throttle';
 import type { SteerableClock } from './time';
 
 /** What every handler may use. One instance per running server. */
@@ -23,6 +23,8 @@ export interface Services {
   sms: SmsCodes;
   /** Wrong passwords per account and per client address. */
   logins: LoginGuard;
+  /** Account checks, WeChat codes and identity submissions per address or member. */
+  quotas: Quotas;
   limits: Limits;
   config: {
     wxAppId: string;
