@@ -2,6 +2,7 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
+import { pictureUrl } from '../../components/page-kit/addresses';
 import { APPOINT_TIME_PATTERN, ApplyEntry, collectorOf } from '../../providers/appointment/appointment';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { UtilsProvider } from '../../providers/utils/utils';
@@ -23,11 +24,8 @@ export class AppointsucPage {
   readonly appointOrder = computed(() => this.data());
   readonly apply = computed(() => this.data()?.apply ?? {});
   readonly collector = computed(() => collectorOf(this.data()));
-  /** The collector's photo under the base URL; only a path on the same host is taken. */
-  readonly photo = computed(() => {
-    const path = this.collector()?.photo;
-    return typeof path === 'string' && path.startsWith('/') && !path.startsWith('//') ? this.global.domain + path : null;
-  });
+  /** The collector's photo under the base URL; none for a path that names another host. */
+  readonly photo = computed(() => pictureUrl(this.global.domain, this.collector()?.photo) || null);
   readonly pattern = APPOINT_TIME_PATTERN;
 
   call(phone: string): void {
