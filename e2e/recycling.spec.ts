@@ -105,6 +105,45 @@ test.describe('news', () => {
   });
 });
 
+test.describe('article links', () => {
+  test('an SVG link and an area of an image map open outside and keep the app on its article', async ({ page, server }) => {
+    const body =
+      '<p>分类地图</p>' +
+      `<svg width="200" height="40"><a xlink:href="${server.url}/outside/svg"><rect width="200" height="40" fill="#3fb36b"></rect><text x="10" y="25">矢量链接</text></a></svg>` +
+      '<img src="/upload/news/body_3.png" usemap="#zones" width="200" height="100">' +
+      `<map name="zones"><area shape="rect" coords="0,0,200,100" href="${server.url}/outside/area" alt="分区"></map>`;
+    await page.route('**/memberApp2/information/listInformation.do', async (route) => {
+      const answer = await (await route.fetch()).json();
+      answer.data.push({ id: 9999, infoTitle: '带外链的文章', infoPicture: '/upload/news/body_3.png', infoContext: body });
+      await route.fulfill({ json: answer });
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      window.open = (url?: string | URL) => {
+        w.opened.push(String(url));
+        return null;
+      };
+    });
+    await openApp(page);
+    await home(page).getByText('带外链的文章').click();
+    const detail = page.locator('page-home-news-detail');
+    await expect(detail.locator('.title')).toHaveText('带外链的文章');
+    const appUrl = page.url();
+    const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
+    await detail.getByText('矢量链接').click();
+    await expect.poll(opened).toEqual([`${server.url}/outside/svg`]);
+    const img = detail.locator('.body img');
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    // The area covers the picture's top left corner (map coordinates are in drawn pixels).
+    await img.click({ position: { x: 20, y: 20 } });
+    await expect.poll(opened).toEqual([`${server.url}/outside/svg`, `${server.url}/outside/area`]);
+    expect(page.url()).toBe(appUrl);
+    await expect(detail.locator('.title')).toBeVisible();
+  });
+});
+
 /** The demo member's throws as the back end holds them, newest first. */
 async function allThrows(page: Page, request: import('@playwright/test').APIRequestContext) {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!));
