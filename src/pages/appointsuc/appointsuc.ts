@@ -1,9 +1,8 @@
-import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject, input } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
 import { pictureUrl } from '../../components/page-kit/addresses';
-import { APPOINT_TIME_PATTERN, ApplyEntry, collectorOf } from '../../providers/appointment/appointment';
+import { ApplyEntry, appointTime, collectorOf } from '../../providers/appointment/appointment';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { UtilsProvider } from '../../providers/utils/utils';
 
@@ -13,7 +12,7 @@ import { UtilsProvider } from '../../providers/utils/utils';
   templateUrl: './appointsuc.html',
   styleUrl: './appointsuc.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonIcon, DatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonIcon],
 })
 export class AppointsucPage {
   private readonly global = inject(GlobaldataProvider);
@@ -26,7 +25,10 @@ export class AppointsucPage {
   readonly collector = computed(() => collectorOf(this.data()));
   /** The collector's photo under the base URL; none for a path that names another host. */
   readonly photo = computed(() => pictureUrl(this.global.domain, this.collector()?.photo) || null);
-  readonly pattern = APPOINT_TIME_PATTERN;
+  private readonly locale = inject(LOCALE_ID);
+  /** The booked time and the booking's time; an unreadable one shows nothing. */
+  readonly visitTime = computed(() => appointTime(this.apply().contactTime, this.locale));
+  readonly createdTime = computed(() => appointTime(this.apply().createTime, this.locale));
 
   call(phone: string): void {
     this.utils.contactCustomServe(phone);
