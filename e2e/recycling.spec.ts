@@ -201,6 +201,34 @@ test.describe('throw records', () => {
   });
 });
 
+test.describe('throw records of an empty first page', () => {
+  test('show no rows and no end text until page 2 has come back empty', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const pages: number[] = [];
+    let releasePage2 = () => {};
+    const page2 = new Promise<void>((resolve) => (releasePage2 = resolve));
+    await page.route('**/memberApp/member/getDelivery.do', async (route) => {
+      const asked = JSON.parse(route.request().postData() ?? '{}').page as number;
+      pages.push(asked);
+      if (asked === 2) await page2;
+      await route.fulfill({ json: { code: 10001, data: { totalWeight: 12.5, deliveries: [] } } });
+    });
+    await openApp(page);
+    await tabButton(page, '我的').locator('ion-label').click();
+    await page.locator('page-my').getByText('投放记录').click();
+    const records = page.locator('page-my-throw-record');
+    await expect(records.getByText('12.5KG')).toBeVisible();
+    const end = records.getByText('记录就这些了，快去努力吧~');
+    await expect.poll(() => pages).toEqual([1, 2]);
+    await expect(records.locator('.row')).toHaveCount(0);
+    await expect(end).toHaveCount(0);
+    releasePage2();
+    await expect(end).toBeVisible();
+    await page.waitForTimeout(2000);
+    expect(pages).toEqual([1, 2]);
+  });
+});
+
 test.describe('throw guide, ranking and the community tab', () => {
   test('the throw guide shows its six steps', async ({ page }) => {
     await openApp(page);
