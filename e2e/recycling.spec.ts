@@ -260,6 +260,46 @@ test.describe('throw guide, ranking and the community tab', () => {
     await expect(cells).toHaveText(expected);
   });
 
+  for (const [width, height] of [[390, 844], [320, 568]]) {
+    test(`the ranking at ${width} px: white texts, and long accounts and weights stay in their columns`, async ({ page, request }) => {
+      await page.setViewportSize({ width, height });
+      await storeLogin(page, request);
+      const long = '13800138000138001380001380013800';
+      await page.route('**/memberApp/delivery/ranking.do', (route) =>
+        route.fulfill({
+          json: {
+            code: 10001,
+            data: {
+              ranking: { account: long, areaName: '翠苑一区', weights: 123456789.125 },
+              aroundPeople: 128,
+              ranke: 3,
+              list: Array.from({ length: 10 }, (_, k) => ({ account: k % 2 ? long : `138****800${k}`, weights: k % 2 ? 98765432109.5 : k })),
+            },
+          },
+        }),
+      );
+      await openApp(page);
+      await home(page).getByRole('button', { name: '社区排名' }).click();
+      const rank = page.locator('page-community-rank');
+      await expect(rank.locator('.member')).toBeVisible();
+      await expect(rank.locator('.table .cell').nth(4)).toHaveText(`ID ${long}`);
+      // Every text is white, the larger figures included.
+      const colours = await rank.locator('.member p, .member span, .table .cell').evaluateAll((els) => [...new Set(els.map((e) => getComputedStyle(e).color))]);
+      expect(colours).toEqual(['rgb(255, 255, 255)']);
+      // Nothing widens the page, and each cell's text stays inside its own column.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      const spill = await rank.locator('.table .cell').evaluateAll((cells) =>
+        cells.filter((c) => c.scrollWidth > c.clientWidth + 1).map((c) => c.textContent),
+      );
+      expect(spill).toEqual([]);
+      const table = (await rank.locator('.table').boundingBox())!;
+      expect(table.x + table.width).toBeLessThanOrEqual(width);
+      const who = (await rank.locator('.who').boundingBox())!;
+      expect(who.x + who.width).toBeLessThanOrEqual(width);
+      await page.screenshot({ path: test.info().outputPath(`ranking-${width}.png`) });
+    });
+  }
+
   test('the community tab offers four services, each in preparation', async ({ page }) => {
     await openApp(page);
     await tabButton(page, '社区').locator('ion-label').click();
