@@ -282,7 +282,9 @@ test.describe('throw guide, ranking and the community tab', () => {
       await home(page).getByRole('button', { name: '社区排名' }).click();
       const rank = page.locator('page-community-rank');
       await expect(rank.locator('.member')).toBeVisible();
-      await expect(rank.locator('.table .cell').nth(4)).toHaveText(`ID ${long}`);
+      await expect(rank.locator('.table .cell').nth(7)).toHaveText(`ID ${long}`);
+      // Measured once the page has slid in.
+      await expect.poll(async () => (await rank.locator('ion-content').boundingBox())?.x).toBe(0);
       // Every text is white, the larger figures included.
       const colours = await rank.locator('.member p, .member span, .table .cell').evaluateAll((els) => [...new Set(els.map((e) => getComputedStyle(e).color))]);
       expect(colours).toEqual(['rgb(255, 255, 255)']);
