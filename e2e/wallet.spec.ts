@@ -210,3 +210,28 @@ test.describe('withdrawal records', () => {
     await expect(records).toBeVisible();
   });
 });
+
+test.describe('pictures of the exchange mall', () => {
+  test('a picture path of the back end never names another host', async ({ page, request, server }) => {
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(new URL(r.url()).host));
+    await page.route('**/memberApp2/product/productList.do', (route) =>
+      route.fulfill({
+        json: {
+          code: 10001,
+          data: [
+            { id: 1, productName: '环保购物袋', productPrice: 9.9, productPicUrl: '@evil.example/x.png' },
+            { id: 2, productName: '竹纤维毛巾', productPrice: 15.8, productPicUrl: '//evil.example/y.png' },
+            { id: 3, productName: '浓缩洗衣液', productPrice: 25, productPicUrl: 'upload/exchange/bag.png' },
+          ],
+        },
+      }),
+    );
+    await openAs(page, request, WALLET.exchange);
+    const mall = await openExchangeMall(page);
+    await expect(mall.getByText('浓缩洗衣液')).toBeVisible();
+    const sources = await mall.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.getAttribute('src')));
+    expect(sources).toEqual(['assets/imgs/shop.png', `${server.url}/@evil.example/x.png`, '', `${server.url}/upload/exchange/bag.png`]);
+    expect(requested.filter((h) => h.includes('evil'))).toEqual([]);
+  });
+});

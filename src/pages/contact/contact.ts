@@ -145,8 +145,16 @@ export class ContactPage implements AfterViewInit {
       void this.utils.presentToast(MAP_UNAVAILABLE_TEXT);
       return;
     }
-    const point = this.point() ?? (await this.locate());
+    const known = this.point();
+    const point = known ?? (await this.locate());
     if (!point || !this.ismap()) return;
+    if (!known) {
+      // No position before (it was refused): the machines around the one found now were never asked for.
+      const fetched = this.getGarbageMs();
+      this.utils.makeLoading(fetched);
+      await fetched;
+      if (!this.ismap()) return;
+    }
     const map = this.map;
     // Drawn afresh on every switch: markers of earlier switches do not pile up.
     map.clearOverlays();

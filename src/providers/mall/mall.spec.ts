@@ -2,22 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { HttpserveProvider } from '../httpserve/httpserve';
 import { UtilsProvider } from '../utils/utils';
 import { cleanUp, flush, mallFakes, mallToasts, MallFakes } from '../../testing/mall-pages';
-import { MallProvider, entriesOf, pictureUrl, totalSales } from './mall';
+import { MallProvider, entriesOf, totalSales } from './mall';
 
 describe('mall records', () => {
-  it.each([
-    ['a path under the base URL', '/upload/a.png', 'http://h:1/upload/a.png'],
-    ['an empty path: the base URL itself', '', 'http://h:1'],
-    ['no path at all', undefined, 'http://h:1'],
-    ['a path without its leading slash', 'upload/a.png', 'http://h:1/upload/a.png'],
-    ['a path that would name another host', '@evil.example/x.png', 'http://h:1/@evil.example/x.png'],
-    ['a full address of another host', 'https://evil.example/x.png', 'http://h:1/https://evil.example/x.png'],
-  ])('pictures: %s', (_case, path, url) => {
-    const joined = pictureUrl('http://h:1', path);
-    expect(joined).toBe(url);
-    expect(new URL(joined).host).toBe('h:1');
-  });
-
   it.each([
     [{ virtualSales: 100 }, { salesVolume: 5 }, 105],
     [{ virtualSales: 0 }, { salesVolume: 0 }, 0],

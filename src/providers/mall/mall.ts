@@ -3,6 +3,7 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/gl
 import { HttpserveProvider } from '../httpserve/httpserve';
 import { StorageProvider } from '../storage/storage';
 import { UtilsProvider } from '../utils/utils';
+import { pictureUrl } from '../../components/page-kit/addresses';
 
 /** A product of the low-carbon mall as the back end sends it. */
 export interface OnlineProduct {
@@ -75,16 +76,8 @@ export function totalSales(product: Partial<OnlineProduct> | null | undefined, s
   return Number(product?.virtualSales ?? 0) + Number(sales?.salesVolume ?? 0);
 }
 
-/**
- * The address of a picture the back end names by its path: always under the base URL. A path
- * that does not start with "/" is joined with one, so that no path can name another host
- * ("@other.host/x.png", "evil.example/x.png"); an empty path gives the base URL itself.
- */
-export function pictureUrl(domain: string, path: unknown): string {
-  const text = typeof path === 'string' ? path : path === null || path === undefined ? '' : String(path);
-  if (text === '') return domain;
-  return text.startsWith('/') ? domain + text : `${domain}/${text}`;
-}
+/** Pictures of the mall's records: the one rule of every server picture. */
+export { pictureUrl };
 
 /** The entries of a list answer, or null when its `data` is no list. */
 export function listOf<T>(answer: AnswerEnvelope<unknown> | null | undefined): T[] | null {
