@@ -19,6 +19,11 @@ export function accountFakes() {
     utils: {
       presentToast: vi.fn().mockResolvedValue(undefined),
       makeLoading: vi.fn(),
+      /** Completes the refresher once the load has settled, either way. */
+      refresh: vi.fn(async (event: { target: unknown } | null | undefined, load: Promise<unknown>) => {
+        await load.catch(() => {});
+        await (event?.target as { complete?: () => unknown } | null | undefined)?.complete?.();
+      }),
       checkPhone: UtilsProvider.prototype.checkPhone,
     },
     nav: { ...navFake(), modal: vi.fn().mockResolvedValue(undefined) },

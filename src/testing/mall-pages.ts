@@ -18,6 +18,11 @@ export function mallFakes() {
       presentAlert: vi.fn().mockResolvedValue(undefined),
       presentConfirm: vi.fn().mockResolvedValue(undefined),
       makeLoading: vi.fn(),
+      /** Completes the refresher once the load has settled, either way. */
+      refresh: vi.fn(async (event: { target: unknown } | null | undefined, load: Promise<unknown>) => {
+        await load.catch(() => {});
+        await (event?.target as { complete?: () => unknown } | null | undefined)?.complete?.();
+      }),
       judgeIfLogin: vi.fn((cb: () => void) => {
         if (fakes.member) cb();
       }),

@@ -47,6 +47,11 @@ export function walletFakes() {
       presentAlert: vi.fn().mockResolvedValue(undefined),
       presentConfirm: vi.fn().mockResolvedValue(undefined),
       makeLoading: vi.fn(),
+      /** Completes the refresher once the load has settled, either way. */
+      refresh: vi.fn(async (event: { target: unknown } | null | undefined, load: Promise<unknown>) => {
+        await load.catch(() => {});
+        await (event?.target as { complete?: () => unknown } | null | undefined)?.complete?.();
+      }),
       judgeIfLogin: vi.fn((cb: () => void) => cb()),
       getUserMsg: vi.fn((): Promise<unknown> => new Promise(() => {})),
       getBite: vi.fn((): Promise<number> => new Promise(() => {})),

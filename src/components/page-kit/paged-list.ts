@@ -27,7 +27,8 @@ export const LIST_END_TEXT = '记录就这些了，快去努力吧~';
  *   endless list on again; an answer of an older generation is dropped when it arrives.
  * - `more()` (the endless list reached its end) asks for the next page after 1500 ms; an empty
  *   page ends the list (`ended`), a failed one ends only that batch.
- * - The refresher and the endless list's spinner complete on every outcome, a failure included.
+ * - The refresher and the endless list's spinner complete on every outcome, a failure included;
+ *   what a failure says is the loading indicator's or the refresher's work (`UtilsProvider`).
  *
  * `fetch` answers with the rows of a page, or null/undefined for an answer without rows (the rows
  * on screen stay), and rejects on a failed request, so pass `{ failure: 'reject' }` to the
@@ -41,7 +42,10 @@ export class PagedList<T> {
   readonly ended = signal(false);
   /** A first-page load is under way. */
   readonly loading = signal(false);
-  /** The first page has been answered at least once (with rows or without). */
+  /**
+   * A first page has come in a successful answer (an array, empty or not): only then may a page
+   * show its empty-state or end text. A refusal or a failure leaves it as it was.
+   */
   readonly loaded = signal(false);
 
   private page = 1;
@@ -73,8 +77,8 @@ export class PagedList<T> {
       if (rows) {
         this.rows.set([...rows]);
         if (rows.length === 0) this.end();
+        this.loaded.set(true);
       }
-      this.loaded.set(true);
     } catch (err) {
       if (generation === this.generation) console.warn('The list could not be loaded:', describe(err));
     } finally {

@@ -227,7 +227,7 @@ export class UtilsProvider {
    * at 8000 ms with "网络加载较慢" when nothing has answered by then. Resolves once the refresher
    * has been told to complete.
    */
-  refresh(event: { target: EventTarget | null } | null | undefined, p: Promise<unknown>, options: LoadingOptions = {}): Promise<void> {
+  refresh(event: { target: EventTarget | { complete?(): unknown } | null } | null | undefined, p: Promise<unknown>, options: LoadingOptions = {}): Promise<void> {
     return new Promise<void>((resolve) => {
       this.watchLoad(p, false, (outcome) => {
         this.sayOutcome(outcome, options);
