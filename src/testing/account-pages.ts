@@ -7,7 +7,7 @@ import { WechatWebService } from '../platform/wechat/wechat-web';
 import { BackbuttonProvider } from '../providers/backbutton/backbutton';
 import { HttpserveProvider } from '../providers/httpserve/httpserve';
 import { UtilsProvider } from '../providers/utils/utils';
-import { buildPageWith, navFake, toastTexts } from './page-fixture';
+import { buildPageWith, navFake, refreshFake, toastTexts } from './page-fixture';
 
 export { type Deferred, cleanUp, deferred, flush } from './page-fixture';
 
@@ -19,11 +19,7 @@ export function accountFakes() {
     utils: {
       presentToast: vi.fn().mockResolvedValue(undefined),
       makeLoading: vi.fn(),
-      /** Completes the refresher once the load has settled, either way. */
-      refresh: vi.fn(async (event: { target: unknown } | null | undefined, load: Promise<unknown>) => {
-        await load.catch(() => {});
-        await (event?.target as { complete?: () => unknown } | null | undefined)?.complete?.();
-      }),
+      refresh: refreshFake(),
       checkPhone: UtilsProvider.prototype.checkPhone,
     },
     nav: { ...navFake(), modal: vi.fn().mockResolvedValue(undefined) },

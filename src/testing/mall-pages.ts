@@ -3,7 +3,7 @@ import { ComponentFixture } from '@angular/core/testing';
 import { NavigationService } from '../app/navigation';
 import { HttpserveProvider } from '../providers/httpserve/httpserve';
 import { UtilsProvider } from '../providers/utils/utils';
-import { buildPageWith, navFake, toastTexts } from './page-fixture';
+import { buildPageWith, navFake, refreshFake, toastTexts } from './page-fixture';
 
 export { cleanUp, deferred, flush } from './page-fixture';
 
@@ -18,11 +18,7 @@ export function mallFakes() {
       presentAlert: vi.fn().mockResolvedValue(undefined),
       presentConfirm: vi.fn().mockResolvedValue(undefined),
       makeLoading: vi.fn(),
-      /** Completes the refresher once the load has settled, either way. */
-      refresh: vi.fn(async (event: { target: unknown } | null | undefined, load: Promise<unknown>) => {
-        await load.catch(() => {});
-        await (event?.target as { complete?: () => unknown } | null | undefined)?.complete?.();
-      }),
+      refresh: refreshFake(),
       judgeIfLogin: vi.fn((cb: () => void) => {
         if (fakes.member) cb();
       }),
