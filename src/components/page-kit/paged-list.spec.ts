@@ -77,6 +77,21 @@ describe('PagedList', () => {
   });
 
   it.each([
+    ['a refusal (no rows in the answer)', async () => null],
+    ['a failed request', async () => Promise.reject(new Error('HTTP 500'))],
+  ])('is not loaded after %s, so no empty-state text shows, until a successful empty page comes', async (_label, first) => {
+    let fetch: () => Promise<PageRows<number>> = first;
+    const list = new PagedList<number>(() => fetch(), { nextDelayMs: 0 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await list.reload();
+    warn.mockRestore();
+    expect([list.loaded(), list.ended(), list.rows()]).toEqual([false, false, []]);
+    fetch = async () => [];
+    await list.reload();
+    expect([list.loaded(), list.ended()]).toEqual([true, true]);
+  });
+
+  it.each([
     ['a refresh whose request fails', 'reload'],
     ['a next page whose request fails', 'more'],
   ] as const)('completes the spinner of %s and keeps the rows', async (_title, method) => {

@@ -34,7 +34,8 @@ export const LIST_END_TEXT = '记录就这些了，快去努力吧~';
  * - `more()` (the endless list reached its end) asks for the next page after 1500 ms; an empty
  *   page ends the list (`ended`), a failed one ends only that batch. An empty first page ends it
  *   too, unless the list is made with `emptyFirstPage: 'next'`.
- * - The refresher and the endless list's spinner complete on every outcome, a failure included.
+ * - The refresher and the endless list's spinner complete on every outcome, a failure included;
+ *   what a failure says is the loading indicator's or the refresher's work (`UtilsProvider`).
  *
  * `fetch` answers with the rows of a page, or null/undefined for an answer without rows (the rows
  * on screen stay), and rejects on a failed request, so pass `{ failure: 'reject' }` to the
@@ -48,7 +49,10 @@ export class PagedList<T> {
   readonly ended = signal(false);
   /** A first-page load is under way. */
   readonly loading = signal(false);
-  /** The first page has been answered at least once (with rows or without). */
+  /**
+   * A first page has come in a successful answer (an array, empty or not): only then may a page
+   * show its empty-state or end text. A refusal or a failure leaves it as it was.
+   */
   readonly loaded = signal(false);
 
   private page = 1;
@@ -86,8 +90,8 @@ export class PagedList<T> {
         if (rows.length === 0 && this.emptyFirstPage === 'end') this.end();
         // Nothing scrolls over an empty page, so the endless list would never see its end.
         else if (rows.length === 0) void this.more();
+        this.loaded.set(true);
       }
-      this.loaded.set(true);
     } catch (err) {
       if (generation === this.generation) console.warn('The list could not be loaded:', describe(err));
     } finally {

@@ -92,8 +92,7 @@ export class AddressPage implements OnInit {
   }
 
   doRefresh(event: Event): void {
-    const refresher = event.target as HTMLIonRefresherElement;
-    void this.getAllAddress().finally(() => refresher.complete());
+    void this.utils.refresh(event, this.getAllAddress());
   }
 
   /** The radio group moved to `value`: make that address the default. */

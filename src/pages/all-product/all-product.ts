@@ -109,8 +109,7 @@ export class AllProductPage implements OnInit {
   }
 
   async doRefresh(event: Event): Promise<void> {
-    await this.getMsg(this.tid());
-    await (event.target as HTMLIonRefresherElement | null)?.complete();
+    await this.utils.refresh(event, this.getMsg(this.tid()));
   }
 
   onSearchKeyUp(event: KeyboardEvent): void {

@@ -132,8 +132,7 @@ export class ContactPage implements AfterViewInit {
   }
 
   doRefresh(event: Event): void {
-    const refresher = event.target as HTMLIonRefresherElement | null;
-    void this.getGarbageMs().finally(() => refresher?.complete());
+    void this.utils.refresh(event, this.getGarbageMs());
   }
 
   /** The mode button. */

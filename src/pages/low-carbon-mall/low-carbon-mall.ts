@@ -149,8 +149,7 @@ export class LowCarbonMallPage {
   }
 
   async doRefresh(event: Event): Promise<void> {
-    await this.getDatas();
-    await (event.target as HTMLIonRefresherElement | null)?.complete();
+    await this.utils.refresh(event, this.getDatas());
   }
 
   onScroll(event: Event): void {

@@ -49,7 +49,7 @@ export class MyThrowRecordPage {
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.list.reload(event);
+    void this.utils.refresh(event, this.list.reload());
   }
 
   doInfinite(event: CompletableEvent): void {

@@ -61,7 +61,8 @@ export class OrderDetailPage {
 
   ionViewWillEnter(): void {
     const loading = this.getOrder();
-    this.utils.makeLoading(loading);
+    // A failed request shows the page's own failure text, and the indicator closes at once.
+    this.utils.makeLoading(loading, { failureText: null });
     loading.catch((err) => {
       console.warn('The order could not be fetched:', err instanceof Error ? err.message : String(err));
       if (!this.hasData()) this.failed.set(true);

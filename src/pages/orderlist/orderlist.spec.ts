@@ -107,6 +107,22 @@ describe('OrderlistPage', () => {
     expect(text()).toContain(ORDERS_END_TEXT);
   });
 
+  it.each([
+    ['a refusal with a message', async () => ({ code: 10500, message: '系统繁忙' }), ['系统繁忙']],
+    ['a refusal without one', async () => ({ code: 10500 }), []],
+    ['a failed request', async () => Promise.reject(new Error('HTTP 500')), []],
+  ])('shows no end text after %s on the first load, and the back end\'s message where it gives one', async (_label, answer, said) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    answers = {};
+    fakes.http.post3.mockImplementation(answer);
+    await build();
+    warn.mockRestore();
+    expect(page.orders()).toEqual([]);
+    expect(page.enough()).toBe(false);
+    expect(text()).not.toContain(ORDERS_END_TEXT);
+    expect(toasts(fakes)).toEqual(said);
+  });
+
   it('offers the buttons of each state, and none for the others', async () => {
     rows = [order(1, { orderStatus: 2 }), order(2, { orderStatus: 4 }), order(3, { orderStatus: 5 }), order(4, { orderStatus: 1 }), order(5, { orderStatus: 7 })];
     await build();

@@ -114,7 +114,12 @@ export class OrderlistPage implements OnInit {
     const status = statusFilter(this.current());
     if (status !== undefined) body['orderStatus'] = status;
     const answer = await this.http.post3<AnswerEnvelope<OnlineOrder[]>>(this.global.url('_orderList'), body, { failure: 'reject' });
-    if (answer?.code !== ResultCode.Success) return null;
+    if (answer?.code !== ResultCode.Success) {
+      // A refusal keeps the list on screen and says the back end's reason when it gives one.
+      const reason = answer?.message;
+      if (typeof reason === 'string' && reason.trim()) void this.utils.presentToast(reason);
+      return null;
+    }
     const rows = Array.isArray(answer.data) ? answer.data.filter((o) => o && typeof o === 'object') : [];
     this.all.set(rows);
     return rows.slice(0, PAGE);
