@@ -60,6 +60,8 @@ export class UtilsProvider {
   private readonly http = inject(HttpserveProvider);
   private readonly dialer = inject(DIALER);
   private openToasts = new Set<HTMLIonToastElement>();
+  /** The titles of the questions on screen or on their way there. */
+  private readonly openQuestions = new Set<string>();
   /** The toast on screen or on its way there. */
   private onScreen: { message: string } | null = null;
 
@@ -81,16 +83,27 @@ export class UtilsProvider {
     globalThis.document?.addEventListener('ionTabsWillChange', closeToasts);
   }
 
-  /** A question with "取消" and "确定"; `cb` runs only after "确定". */
+  /**
+   * A question with "取消" and "确定"; `cb` runs only after "确定". The same question asked again
+   * while it is open (a double tap) is not stacked on it.
+   */
   async presentConfirm(title: string, cb: () => void): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({
-      header: title,
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确定', handler: () => void cb() },
-      ],
-    });
-    await alert.present();
+    if (this.openQuestions.has(title)) return;
+    this.openQuestions.add(title);
+    try {
+      const alert = await (await this.overlays.alerts()).create({
+        header: title,
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          { text: '确定', handler: () => void cb() },
+        ],
+      });
+      void alert.onDidDismiss().then(() => this.openQuestions.delete(title));
+      await alert.present();
+    } catch (err) {
+      this.openQuestions.delete(title);
+      throw err;
+    }
   }
 
   async presentAlert(msg: string): Promise<void> {
