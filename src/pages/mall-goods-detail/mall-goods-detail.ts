@@ -91,7 +91,6 @@ export class MallGoodsDetailPage implements OnInit {
   });
   readonly ifCollect = signal(false);
   readonly collecting = busyFlag();
-  readonly adding = busyFlag();
   readonly STAR = KVIX('star');
   readonly EM_SPACE = '\u2003';
 
@@ -188,7 +187,7 @@ export class MallGoodsDetailPage implements OnInit {
   }
 
   addToCart(): void {
-    void this.adding.run(() => this.mall.addToCart(this.pid()));
+    void this.mall.addToCart(this.pid());
   }
 
   goPay(): void {

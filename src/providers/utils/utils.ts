@@ -114,11 +114,12 @@ export class UtilsProvider {
   /**
    * One toast on screen at a time. A toast that says what the one on screen says already is not
    * shown again (an entry that loses focus on the tap of a button may say what the tap says); any
-   * other toast takes the place of the one on screen.
+   * other toast takes the place of the one on screen. With `repeat` the same text shows anew, for
+   * answers that each deserve their own toast (two pieces added to the cart).
    */
-  async presentToast(value: string, position: 'middle' | 'top' = 'middle', duration = TOAST_MS): Promise<void> {
+  async presentToast(value: string, position: 'middle' | 'top' = 'middle', duration = TOAST_MS, repeat = false): Promise<void> {
     const message = String(value ?? '');
-    if (this.onScreen?.message === message) return;
+    if (!repeat && this.onScreen?.message === message) return;
     const entry = { message };
     this.onScreen = entry;
     const release = () => {
