@@ -126,7 +126,11 @@ export class MallGoodsDetailPage implements OnInit {
           const balance = typeof record === 'object' && record ? Number(record.remainIntegral) : NaN;
           this.canUseIntegral.set(Number.isFinite(balance) ? balance : null);
         },
-        (err) => console.warn('The points balance could not be read:', describe(err)),
+        (err) => {
+          // Not known is not 0: both figures stay blank, as for an answer without a record.
+          console.warn('The points balance could not be read:', describe(err));
+          this.canUseIntegral.set(null);
+        },
       );
     }
     let finish: () => void = () => {};
