@@ -118,6 +118,30 @@ test.describe('buying now', () => {
     await expect(page.locator('page-low-carbon-mall')).toBeVisible();
   });
 
+  test('quantity, address and figures stay as paid for while the payment request is slow; the order records what was paid', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const sure = await buyNow(page, '竹纤维 环保购物袋');
+    await page.route('**/payment/alipay.do', async (route) => {
+      await new Promise((r) => setTimeout(r, 3000));
+      await route.continue();
+    });
+    const made = page.waitForRequest('**/onlineOrder/increaseOnlineOrder.do');
+    await sure.getByRole('button', { name: '提交订单' }).click();
+    await answer(page, '需另行支付9.5元', '确认');
+    await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    await sure.getByRole('button', { name: '增加' }).click({ force: true });
+    await sure.getByRole('button', { name: '增加' }).click({ force: true });
+    await sure.locator('button.address').click({ force: true });
+    await expect(sure.locator('.count')).toHaveText('1');
+    await expect(sure).toContainText('实际支付 ￥9.5');
+    await expect(page.locator('page-address')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: '支付宝付款' })).toContainText('付款金额 ￥9.50');
+    await standinPay(page, '支付宝付款', '确认付款');
+    const body = (await made).postDataJSON();
+    expect([body.productNum, body.money, body.payAmount, body.consumeIntegral]).toEqual([1, 12.5, 9.5, 300]);
+    await expect(page.locator('page-order-detail').getByText('待发货')).toBeVisible();
+  });
+
   test('"取消" in the pay sheet sends nothing and the page stays', async ({ page, request }) => {
     await storeLogin(page, request);
     const sure = await buyNow(page, '竹纤维 环保购物袋');
