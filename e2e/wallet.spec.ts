@@ -126,6 +126,9 @@ test.describe('withdrawal', () => {
     await expect(confirm).toHaveCount(0);
     const withdraw = page.locator('page-my-getmoney');
     await expect(withdraw.locator('input')).toHaveValue('暂无数据');
+    // The figures of a page that has nothing to withdraw to: 0, 0 and a rate of 0, never blanks.
+    await expect(withdraw.locator('.figure')).toHaveText([/可用积分\s*0$/, /可提现金额\s*0$/]);
+    await expect(withdraw).toContainText('当前兑换标准：1积分=0元人民币');
     await withdraw.getByRole('button', { name: '提现', exact: true }).click();
     await expect(page.locator('ion-alert')).toContainText('请先绑定支付宝');
     await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();

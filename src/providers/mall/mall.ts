@@ -134,22 +134,43 @@ export class MallProvider {
     return pictureUrl(this.domain, path);
   }
 
+  /** The add-to-cart requests under way and queued, one after the other; null when none. */
+  private adding: Promise<void> | null = null;
+
   /**
-   * Puts one piece of the product into the member's cart, behind the login gate. Resolves once
-   * the answer has been shown ("添加成功" / "添加失败"), or at once when the gate holds it back.
+   * Puts one piece of the product into the member's cart, behind the login gate. One request is
+   * under way at a time: a tap meanwhile is queued, not dropped, so two taps add two pieces, in
+   * order, each told by its own toast ("添加成功" / "添加失败"; a failed request or an unreadable
+   * answer fails like a refusal). Resolves once this tap's answer has been shown, or at once when
+   * the gate holds it back.
    */
   addToCart(productId: unknown): Promise<void> {
     let send: Promise<void> = Promise.resolve();
     this.utils.judgeIfLogin(() => {
-      send = this.http
-        .post3<AnswerEnvelope>(
-          this.global.url('_addShoppingCart'),
-          { memberId: this.storage.getItem('uid'), productId, number: 1 },
-          { failure: 'reject' },
-        )
-        .then((answer) => void this.utils.presentToast(answer?.code === ResultCode.Success ? '添加成功' : '添加失败'));
+      const before = this.adding;
+      const mine: Promise<void> = before ? before.then(() => this.sendToCart(productId)) : this.sendToCart(productId);
+      this.adding = mine;
+      void mine.then(() => {
+        if (this.adding === mine) this.adding = null;
+      });
+      send = mine;
     });
     return send;
+  }
+
+  private async sendToCart(productId: unknown): Promise<void> {
+    let added = false;
+    try {
+      const answer = await this.http.post3<AnswerEnvelope>(
+        this.global.url('_addShoppingCart'),
+        { memberId: this.storage.getItem('uid'), productId, number: 1 },
+        { failure: 'reject' },
+      );
+      added = answer?.code === ResultCode.Success;
+    } catch (err) {
+      console.warn('The product could not be added to the cart:', err instanceof Error ? err.message : String(err));
+    }
+    void this.utils.presentToast(added ? '添加成功' : '添加失败', 'middle', undefined, true);
   }
 
   /**

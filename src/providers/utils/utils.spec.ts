@@ -93,6 +93,17 @@ describe('UtilsProvider', () => {
       expect(alertEl()).toBeUndefined();
     });
 
+    it('stacks no second copy of a question asked again while it is open, and asks again once it is closed', async () => {
+      const cb = vi.fn();
+      await Promise.all([utils.presentConfirm('确定要删除该商品吗？', cb), utils.presentConfirm('确定要删除该商品吗？', cb)]);
+      expect(shown('ion-alert')).toHaveLength(1);
+      alertButton('确定')!.click();
+      await flush();
+      expect(cb).toHaveBeenCalledTimes(1);
+      await utils.presentConfirm('确定要删除该商品吗？', cb);
+      expect(shown('ion-alert')).toHaveLength(1);
+    });
+
     it('shows an alert titled "提示" with the message as plain text and one button "确定"', async () => {
       await utils.presentAlert('<b>支付失败</b>');
       const alert = alertEl()!;

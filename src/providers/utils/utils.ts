@@ -70,6 +70,8 @@ export class UtilsProvider {
   private readonly http = inject(HttpserveProvider);
   private readonly dialer = inject(DIALER);
   private openToasts = new Set<HTMLIonToastElement>();
+  /** The titles of the questions on screen or on their way there. */
+  private readonly openQuestions = new Set<string>();
   /** The toast on screen or on its way there. */
   private onScreen: { message: string } | null = null;
   /** The page that was about to enter last, and the pages that are leaving (left) since they last entered. */
@@ -111,16 +113,27 @@ export class UtilsProvider {
     );
   }
 
-  /** A question with "取消" and "确定"; `cb` runs only after "确定". */
+  /**
+   * A question with "取消" and "确定"; `cb` runs only after "确定". The same question asked again
+   * while it is open (a double tap) is not stacked on it.
+   */
   async presentConfirm(title: string, cb: () => void): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({
-      header: title,
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确定', handler: () => void cb() },
-      ],
-    });
-    await alert.present();
+    if (this.openQuestions.has(title)) return;
+    this.openQuestions.add(title);
+    try {
+      const alert = await (await this.overlays.alerts()).create({
+        header: title,
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          { text: '确定', handler: () => void cb() },
+        ],
+      });
+      void alert.onDidDismiss().then(() => this.openQuestions.delete(title));
+      await alert.present();
+    } catch (err) {
+      this.openQuestions.delete(title);
+      throw err;
+    }
   }
 
   async presentAlert(msg: string): Promise<void> {
@@ -131,11 +144,12 @@ export class UtilsProvider {
   /**
    * One toast on screen at a time. A toast that says what the one on screen says already is not
    * shown again (an entry that loses focus on the tap of a button may say what the tap says); any
-   * other toast takes the place of the one on screen.
+   * other toast takes the place of the one on screen. With `repeat` the same text shows anew, for
+   * answers that each deserve their own toast (two pieces added to the cart).
    */
-  async presentToast(value: string, position: 'middle' | 'top' = 'middle', duration = TOAST_MS): Promise<void> {
+  async presentToast(value: string, position: 'middle' | 'top' = 'middle', duration = TOAST_MS, repeat = false): Promise<void> {
     const message = String(value ?? '');
-    if (this.onScreen?.message === message) return;
+    if (!repeat && this.onScreen?.message === message) return;
     const entry = { message };
     this.onScreen = entry;
     const release = () => {
