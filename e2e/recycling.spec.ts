@@ -84,7 +84,7 @@ test.describe('news', () => {
     await expect(detail.locator('.title')).toHaveText('旧衣物回收有新去处，织物类可积分');
   });
 
-  test('an article whose stored HTML carries a script shows its text and pictures and runs nothing', async ({ page, server }) => {
+  test('an article whose stored HTML carries a script shows its text and pictures and runs nothing', async ({ page, server, consoleErrors }) => {
     await openApp(page);
     await home(page).getByText('厨余垃圾怎么分？一图看懂').click();
     const detail = page.locator('page-home-news-detail');
@@ -102,6 +102,12 @@ test.describe('news', () => {
     const content = await body.boundingBox();
     expect(Math.abs(box!.width - content!.width)).toBeLessThan(2);
     expect(await page.evaluate(() => (window as unknown as { __newsScriptRan?: boolean }).__newsScriptRan)).toBeUndefined();
+    // The browser parses the stored HTML before the cleaner drops its event handlers, and the
+    // page's content security policy refuses the handler there and says so on the console: that
+    // refusal is the one error this article may cause.
+    const refused = /^Executing inline event handler violates the following Content Security Policy directive/;
+    expect(consoleErrors.filter((text) => !refused.test(text))).toEqual([]);
+    consoleErrors.splice(0, consoleErrors.length);
   });
 });
 
