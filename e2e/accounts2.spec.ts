@@ -112,6 +112,32 @@ test.describe('messages and feedback', () => {
     await expectToast(page, '提交建议成功');
     await expect(text).toHaveValue('');
   });
+
+  test('takes feedback up to 100 characters, an emoji counting as one', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const my = await openUserCentre(page);
+    await my.getByRole('button', { name: '意见反馈' }).click();
+    const suggest = page.locator('page-my-suggest');
+    const text = suggest.getByPlaceholder('请输入您的宝贵意见');
+    const submit = suggest.getByRole('button', { name: '确认提交' });
+    const sentContent = async () => {
+      const sent = page.waitForRequest('**/memberApp/member/getFeedback.do');
+      await submit.click();
+      const content = String((await sent).postDataJSON().content);
+      await expectToast(page, '提交建议成功');
+      return content;
+    };
+
+    await text.pressSequentially('🌱'.repeat(60));
+    expect(await sentContent()).toBe('🌱'.repeat(60));
+
+    // Typing stops at the 100th character, and a paste keeps what fits.
+    await text.pressSequentially('回'.repeat(99) + '😀收');
+    await expect(text).toHaveValue('回'.repeat(99) + '😀');
+    await text.press('End');
+    await page.keyboard.insertText('多余的字');
+    expect(await sentContent()).toBe('回'.repeat(99) + '😀');
+  });
 });
 
 test.describe('the address book', () => {
@@ -300,14 +326,16 @@ test.describe('identity verification', () => {
     const back = idcheck.getByRole('img', { name: '身份证反面照片' });
     await expect(back).toBeVisible();
     expect(await back.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
-    await idcheck.getByPlaceholder('请输入市民卡号').fill('3301000012345');
+    // The number goes as typed, blanks and all, whatever its length.
+    const citizenCard = ' 3301 0000 1234 5678 9012 3456 7890 1234 ';
+    await idcheck.getByPlaceholder('请输入市民卡号').fill(citizenCard);
 
     const sent = page.waitForRequest('**/memberApp/card/save.do');
     await idcheck.getByRole('button', { name: '提交身份信息' }).click();
     const body = (await sent).postDataJSON();
     expect(body.uploads).toHaveLength(2);
     for (const photo of body.uploads) expect(Buffer.from(photo, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-    expect(body.citizenCard).toBe('3301000012345');
+    expect(body.citizenCard).toBe(citizenCard);
     await expectToast(page, '提交成功，等待确认');
     await expect(idcheck).toHaveCount(0);
 

@@ -126,6 +126,9 @@ test.describe('withdrawal', () => {
     await expect(confirm).toHaveCount(0);
     const withdraw = page.locator('page-my-getmoney');
     await expect(withdraw.locator('input')).toHaveValue('暂无数据');
+    // The figures of a page that has nothing to withdraw to: 0, 0 and a rate of 0, never blanks.
+    await expect(withdraw.locator('.figure')).toHaveText([/可用积分\s*0$/, /可提现金额\s*0$/]);
+    await expect(withdraw).toContainText('当前兑换标准：1积分=0元人民币');
     await withdraw.getByRole('button', { name: '提现', exact: true }).click();
     await expect(page.locator('ion-alert')).toContainText('请先绑定支付宝');
     await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
@@ -208,5 +211,30 @@ test.describe('withdrawal records', () => {
     await pressBack(page);
     await expect(page.getByRole('dialog', { name: '兑换规则说明' })).toHaveCount(0);
     await expect(records).toBeVisible();
+  });
+});
+
+test.describe('pictures of the exchange mall', () => {
+  test('a picture path of the back end never names another host', async ({ page, request, server }) => {
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(new URL(r.url()).host));
+    await page.route('**/memberApp2/product/productList.do', (route) =>
+      route.fulfill({
+        json: {
+          code: 10001,
+          data: [
+            { id: 1, productName: '环保购物袋', productPrice: 9.9, productPicUrl: '@evil.example/x.png' },
+            { id: 2, productName: '竹纤维毛巾', productPrice: 15.8, productPicUrl: '//evil.example/y.png' },
+            { id: 3, productName: '浓缩洗衣液', productPrice: 25, productPicUrl: 'upload/exchange/bag.png' },
+          ],
+        },
+      }),
+    );
+    await openAs(page, request, WALLET.exchange);
+    const mall = await openExchangeMall(page);
+    await expect(mall.getByText('浓缩洗衣液')).toBeVisible();
+    const sources = await mall.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.getAttribute('src')));
+    expect(sources).toEqual(['assets/imgs/shop.png', `${server.url}/@evil.example/x.png`, '', `${server.url}/upload/exchange/bag.png`]);
+    expect(requested.filter((h) => h.includes('evil'))).toEqual([]);
   });
 });

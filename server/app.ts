@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Code } from './codes';
 import { openDatabase } from './db';
+import { hostAllowlist, isLoopbackHost } from './loopback';
 import {
   DEFAULT_CONNECTIONS_PER_ADDRESS,
   DEFAULT_TIMEOUTS,
@@ -37,7 +38,10 @@ export interface StartOptions {
   fresh?: boolean;
   /** The built app to serve; default dist/app/browser of the repository. */
   staticDir?: string;
-  /** Answer GET /__standin__/sms with the live SMS codes (for end-to-end tests only). */
+  /**
+   * Open the test aids under /__standin__/ (SMS codes, clock, setters) to loopback clients, for
+   * end-to-end tests only; refused with a `host` that is not loopback.
+   */
   exposeCodes?: boolean;
   /** The clock for SMS codes, tokens and "today"; tests pass their own. */
   now?: () => number;
@@ -56,6 +60,11 @@ export interface StartOptions {
    * (`NATIVE_APP_ORIGINS`). The app it serves itself is the same origin and needs none.
    */
   corsOrigins?: readonly string[];
+  /**
+   * Host names the stand-in answers besides localhost, this machine's addresses and `host`
+   * (a name a phone on the network uses for it, say). Requests addressed to any other are refused.
+   */
+  allowedHosts?: readonly string[];
   /** The limits on SMS codes and wrong passwords (tests lower or raise them). */
   limits?: Partial<Limits>;
   /**
@@ -69,8 +78,11 @@ export interface StartOptions {
   connectionsPerAddress?: number;
 }
 
-/** The origins the phone builds of the app load their pages from (Capacitor's web views). */
-export const NATIVE_APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
+/**
+ * The origins the phone builds of the app load their pages from (Capacitor's web views: iOS, and
+ * Android's https scheme). Not http://localhost, which is any page on port 80 of the machine.
+ */
+export const NATIVE_APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];
 
 /** The interface the stand-in binds by default. */
 export const DEFAULT_HOST = '127.0.0.1';
@@ -94,6 +106,26 @@ const LARGE_BODIES: Readonly<Record<string, { bytes: number; refusal: typeof ide
   '/memberApp/card/save.do': { bytes: 12 * 1024 * 1024, refusal: identityRefusal },
 };
 
+/**
+ * The content security policy of the app's pages. Angular and Ionic set styles inline; the one
+ * inline script is the handler that switches the build's stylesheet on once loaded
+ * (`this.media='all'`), allowed by its hash alone. Pictures may be data: and blob: URLs (the
+ * camera's, the map's drawings); nothing is loaded from other origins, and only the app's own
+ * pages may frame it.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'unsafe-hashes' 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
 /** Large bodies read at once; the others wait their turn (within the request timeout). */
 const LARGE_BODIES_AT_ONCE = 4;
 
@@ -105,12 +137,18 @@ const CORS_HEADERS = {
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   // Test aids may move this clock (see routes/standin.ts); without them it is the given one.
+  const host = options.host ?? DEFAULT_HOST;
+  // The test aids hand out SMS codes and move the clock: never where the network can reach them.
+  if (options.exposeCodes && !isLoopbackHost(host)) {
+    throw new Error(`The test aids (STANDIN_EXPOSE_CODES) are for loopback only; HOST ${host} is not loopback`);
+  }
   const clock = steerableClock(options.now ?? Date.now);
   const now = clock.now;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase({ path: options.dbPath ?? ':memory:', fresh: options.fresh, now });
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const corsOrigins = new Set(options.corsOrigins ?? NATIVE_APP_ORIGINS);
+  const knownHost = hostAllowlist(host, options.allowedHosts ?? [], interfaceAddresses);
   const uploads = uploadFolder(options);
   const services: Services = {
     db,
@@ -172,6 +210,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
+    // No answer is to be read as anything but the type it is sent with.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (!knownHost(req.headers.host)) {
+      sendJson(res, 421, { code: Code.BAD_REQUEST, message: 'Unknown host' });
+      log(`${method} ${pathOf(req)} 421 unknown host`);
+      return;
+    }
     // Browsers let a page of another origin read the answers only when it is one of ours.
     res.setHeader('Vary', 'Origin');
     const from = req.headers.origin;
@@ -189,7 +234,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (url.pathname.startsWith(UPLOAD_PREFIX)) {
       return serveStatic(req, res, PICTURES_DIR, url.pathname.slice(UPLOAD_PREFIX.length - 1), { fallback: false });
     }
-    if (!router.owns(url.pathname)) return serveStatic(req, res, staticDir, url.pathname, { log });
+    if (!router.owns(url.pathname)) {
+      res.setHeader('Content-Security-Policy', APP_CSP);
+      res.setHeader('X-Frame-Options', 'SAMEORIGIN');
+      return serveStatic(req, res, staticDir, url.pathname, { log });
+    }
 
     const tokenHeader = req.headers['token'];
     const token = Array.isArray(tokenHeader) ? tokenHeader[0] : tokenHeader;
@@ -234,7 +283,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? DEFAULT_HOST, () => {
+    server.listen(options.port ?? 0, host, () => {
       server.off('error', reject);
       resolve();
     });
@@ -253,6 +302,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         server.closeAllConnections();
       }),
   };
+}
+
+/** The addresses of this machine's network interfaces. */
+function interfaceAddresses(): string[] {
+  return Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address.replace(/%.*$/, '')));
 }
 
 function pathOf(req: IncomingMessage): string {

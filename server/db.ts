@@ -144,11 +144,13 @@ export function openDatabase({ path: file, fresh = false, now = Date.now, native
     if (fresh) removeDatabaseFiles(file);
   }
   const current = schemaVersion();
+  if (!inMemory) ownerOnly(file);
   let db = connectSqlite(inMemory ? ':memory:' : file, nativeBinding);
   const version = db.pragma('user_version', { simple: true }) as number;
   if (!inMemory && version !== 0 && version !== current) {
     db.close();
     removeDatabaseFiles(file);
+    ownerOnly(file);
     db = connectSqlite(file, nativeBinding);
   }
   if (!inMemory) db.pragma('journal_mode = WAL');
@@ -164,6 +166,22 @@ export function openDatabase({ path: file, fresh = false, now = Date.now, native
     db.pragma(`user_version = ${current}`);
   }
   return db;
+}
+
+/**
+ * Creates the database file readable and writable by its owner alone (it holds identity numbers
+ * and Alipay accounts), and narrows one an older version left open to others. SQLite gives its
+ * journal files the database file's permissions.
+ */
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    try {
+      fs.chmodSync(f, 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
 }
 
 function removeDatabaseFiles(file: string): void {

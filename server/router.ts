@@ -1,6 +1,7 @@
 import { Code } from './codes';
 import type { Db } from './db';
 import { ENDPOINTS, isMemberPath, type Endpoint } from './endpoints';
+import { TEST_AID_PREFIX, isLoopbackAddress } from './loopback';
 import type { Member, Members } from './members';
 import type { Sessions } from './sessions';
 import type { SmsCodes } from './sms';
@@ -145,6 +146,10 @@ export class Router {
   async dispatch(call: IncomingCall): Promise<Reply> {
     const raw = this.raw.get(call.path);
     if (raw) {
+      // The test aids exist only for a test run on this machine: nobody else learns they are there.
+      if (call.path.startsWith(TEST_AID_PREFIX) && !(this.services.config.exposeCodes && isLoopbackAddress(call.client))) {
+        return new Reply(404, { message: 'Not found' });
+      }
       return toReply(await raw({ services: this.services, method: call.method, query: call.query, origin: call.origin, client: call.client }));
     }
     const route = this.routes.get(call.path);

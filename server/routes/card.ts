@@ -6,8 +6,8 @@ import { Reply, type RouteModule, type Services } from '../router';
 
 /** The largest photo a submission may carry, decoded. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-/** The longest citizen-card number kept. */
-const MAX_CITIZEN_CARD = 32;
+/** The longest citizen-card text kept: the app sends the field as typed, blanks and all. */
+const MAX_CITIZEN_CARD = 128;
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 

@@ -97,7 +97,9 @@ export const exchangeRoutes: RouteModule = {
       if (payType === 2 ? payAmount !== 0 : payAmount <= 0) return refuse('支付方式与金额不符');
       if ((payType === 0 || payType === 1) && consume > 0) return refuse('支付方式与积分不符');
 
-      const points = round2(consume);
+      // Points are whole: a count off a whole number by more than floating residue is refused.
+      const points = Math.round(consume);
+      if (Math.abs(consume - points) > EPSILON) return refuse('积分须为整数');
       if (points > member.remainIntegral + EPSILON) return refuse('可用积分不足');
       const { transIntegral, transMoney } = pointsRate(db);
       const pointsPerYuan = transIntegral / transMoney;

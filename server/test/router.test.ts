@@ -18,3 +18,28 @@ describe('handlers of a path named by two keys', () => {
     assert.throws(() => new Router(services, [routes]), /has two handlers/);
   });
 });
+
+describe('the test aids', () => {
+  const aid: RouteModule = { raw: { '/__standin__/sms': () => ({ code: '123456' }) } };
+  const call = (client: string) => ({ method: 'GET', path: '/__standin__/sms', query: new URLSearchParams(), origin: '', client, token: undefined, contentType: '', body: '' });
+  const router = (exposeCodes: boolean) => new Router({ config: { exposeCodes } } as ConstructorParameters<typeof Router>[0], [aid]);
+
+  const cases = [
+    { client: '127.0.0.1', on: true, status: 200 },
+    { client: '127.3.4.5', on: true, status: 200 },
+    { client: '::1', on: true, status: 200 },
+    { client: '::ffff:127.0.0.1', on: true, status: 200 },
+    { client: '192.168.1.20', on: true, status: 404 },
+    { client: '::ffff:10.0.0.7', on: true, status: 404 },
+    { client: 'fe80::1', on: true, status: 404 },
+    { client: '', on: true, status: 404 },
+    { client: '127.0.0.1', on: false, status: 404 },
+  ];
+  for (const c of cases) {
+    test(`${c.on ? 'switched on' : 'switched off'}, a client at "${c.client}" gets ${c.status}`, async () => {
+      const reply = await router(c.on).dispatch(call(c.client));
+      assert.equal(reply.status, c.status);
+      if (c.status === 404) assert.ok(!JSON.stringify(reply.body).includes('123456'));
+    });
+  }
+});

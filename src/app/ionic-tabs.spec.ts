@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonicTab, IonicTabs, TabChange } from './ionic-tabs';
@@ -63,6 +64,68 @@ describe('IonicTabs', () => {
     const { fixture, bar } = build();
     const inner = (fixture.nativeElement as HTMLElement).querySelector('.tabs-inner')!;
     expect(inner.nextElementSibling).toBe(bar);
+  });
+
+  describe('a frame inside a tab of another', () => {
+    @Component({
+      imports: [IonicTabs, IonicTab, IonTabBar, IonTabButton],
+      template: `
+        <ion-tabs class="outer" (ionTabsDidChange)="seen.push('outer:' + $event.tab)">
+          <ion-tab tab="home"><p>home</p></ion-tab>
+          <ion-tab tab="mine">
+            <ion-tabs class="inner" (ionTabsDidChange)="seen.push('inner:' + $event.tab)">
+              <ion-tab tab="home"><p>inner home</p></ion-tab>
+              <ion-tab tab="mall"><p>inner mall</p></ion-tab>
+              <ion-tab tab="mine"><p>inner mine</p></ion-tab>
+              <ion-tab-bar slot="bottom">
+                <ion-tab-button tab="home">首页</ion-tab-button>
+                <ion-tab-button tab="mall">商城</ion-tab-button>
+                <ion-tab-button tab="mine">我的</ion-tab-button>
+              </ion-tab-bar>
+            </ion-tabs>
+          </ion-tab>
+          <ion-tab-bar slot="bottom">
+            <ion-tab-button tab="home">首页</ion-tab-button>
+            <ion-tab-button tab="mine">我的</ion-tab-button>
+          </ion-tab-bar>
+        </ion-tabs>
+      `,
+    })
+    class Nested {
+      readonly seen: string[] = [];
+    }
+
+    function buildNested() {
+      const fixture = TestBed.createComponent(Nested);
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      const [outer, inner] = fixture.debugElement.queryAll(By.directive(IonicTabs)).map((d) => d.injector.get(IonicTabs));
+      const tap = (which: 'outer' | 'inner', tab: string) =>
+        el
+          .querySelector(`ion-tabs.${which} > ion-tab-bar ion-tab-button[tab="${tab}"]`)!
+          .dispatchEvent(new CustomEvent('ionTabButtonClick', { bubbles: true, composed: true, detail: { tab } }));
+      return { fixture, outer, inner, tap, seen: fixture.componentInstance.seen };
+    }
+
+    it('a tap on the inner bar selects in the inner frame alone, each tap the first time', () => {
+      const { outer, inner, tap, seen } = buildNested();
+      tap('outer', 'mine');
+      seen.length = 0;
+      // 我的, 首页, 我的 as a resident taps them after a logout; 商城 after a login.
+      for (const tab of ['mine', 'home', 'mine', 'mall']) {
+        tap('inner', tab);
+        expect([inner.getSelected(), outer.getSelected()], `after ${tab}`).toEqual([tab, 'mine']);
+      }
+      expect(seen).toEqual(['inner:mine', 'inner:home', 'inner:mine', 'inner:mall']);
+    });
+
+    it('a tap on the outer bar leaves the inner frame as it is', () => {
+      const { outer, inner, tap } = buildNested();
+      tap('outer', 'mine');
+      tap('inner', 'mall');
+      tap('outer', 'home');
+      expect([outer.getSelected(), inner.getSelected()]).toEqual(['home', 'mall']);
+    });
   });
 
   describe('hidden tabs', () => {

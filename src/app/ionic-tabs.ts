@@ -146,6 +146,7 @@ export class IonicTabs implements AfterViewInit, AfterContentChecked {
   @ContentChildren(IonTabBar, { read: ElementRef }) tabBars!: QueryList<ElementRef<HTMLIonTabBarElement>>;
   @ContentChildren(IonicTab) tabs!: QueryList<IonicTab>;
 
+  private readonly host = inject(ElementRef).nativeElement as HTMLElement;
   private selectedTab: IonicTab | undefined;
   private tabBarSlot = 'bottom';
 
@@ -164,8 +165,15 @@ export class IonicTabs implements AfterViewInit, AfterContentChecked {
     else this.tabsInner.nativeElement.after(bar);
   }
 
+  /**
+   * A tab button's tap selects its tab in the tabs that hold its bar. The event bubbles on through
+   * the tabs of any frame this one lies in (a frame pushed on a tab's stack after a login or a
+   * logout): those leave their selection as it is.
+   */
   @HostListener('ionTabButtonClick', ['$event'])
   onTabButtonClick(event: Event): void {
+    const from = event.target instanceof Element ? event.target : null;
+    if (from?.closest('ion-tabs') !== this.host) return;
     const tab = (event as CustomEvent<{ tab?: string } | undefined>).detail?.tab;
     if (tab !== undefined) this.select(tab);
   }

@@ -128,18 +128,13 @@ export class HomePage {
     }
   }
 
-  /** Pull-to-refresh: the news again, and the refresher closes once the statistics have settled. */
+  /**
+   * Pull-to-refresh: the news again, and the refresher closes once the statistics have settled,
+   * at once when a request fails, at 8 s at the latest.
+   */
   async doRefresh(event: CompletableEvent): Promise<void> {
     void this.getNews();
-    try {
-      await this.getUserMsg();
-    } finally {
-      try {
-        await (event.target as { complete?: () => unknown } | null)?.complete?.();
-      } catch {
-        // The refresher is gone already.
-      }
-    }
+    await this.utils.refresh(event, this.getUserMsg());
   }
 
   async citySelect(): Promise<void> {

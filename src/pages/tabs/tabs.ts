@@ -160,6 +160,9 @@ export class TabsPage implements AfterViewInit {
   private entered = false;
 
   onTabWillChange(id: string): void {
+    // The binding also hears the DOM event of that name that a frame nested in one of this
+    // frame's tabs sends on: that change is not this frame's.
+    if (!TABS.some((t) => t.id === id)) return;
     this.leaving = this.selected();
     this.host.dispatchEvent(new CustomEvent('ionTabsWillChange', { bubbles: true, detail: { tab: id } }));
   }
