@@ -293,7 +293,10 @@ export class LoginGuard {
     return {
       // A right password clears the account's failures, unless they keep it waiting: then they
       // came from elsewhere and go on holding those addresses back. The address keeps its count.
-      succeed: () => settle(() => this.accounts.lockedUntil(account) === undefined && this.accounts.succeed(account)),
+      succeed: () =>
+        settle(() => {
+          if (this.accounts.lockedUntil(account) === undefined) this.accounts.succeed(account);
+        }),
       fail: () =>
         settle(() => {
           this.accounts.fail(account);

@@ -386,6 +386,30 @@ describe('login tokens expire and do not pile up', () => {
     assert.equal(await good(wechat.at(-1)!), true);
   });
 
+  test('a database file written before logins were told apart keeps its logins, counted as password logins', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-sessions-'));
+    const dbPath = path.join(dir, 'app.db');
+    try {
+      const old = openDatabase({ path: dbPath, now: () => START_TIME });
+      old.exec('ALTER TABLE sessions DROP COLUMN with_password');
+      const memberId = (old.prepare('SELECT id FROM members WHERE login_account = ?').get(SECOND_PHONE) as { id: number }).id;
+      const digest = (await import('node:crypto')).createHash('sha256').update('an-old-token').digest('hex');
+      old.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(digest, memberId, START_TIME);
+      old.close();
+
+      const s = await startTestServer({ dbPath });
+      servers.push(s);
+      const good = async (token: string) => (await s.post(PATHS.usermsg, {}, { token })).json.code !== Code.LOGIN_EXPIRED;
+      assert.equal(await good('an-old-token'), true);
+      for (let i = 0; i < SESSIONS_PER_MEMBER - 1; i++) await s.login(SECOND_PHONE, SECOND_PASSWORD);
+      assert.equal(await good('an-old-token'), true);
+      await s.login(SECOND_PHONE, SECOND_PASSWORD);
+      assert.equal(await good('an-old-token'), false);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('expired logins are removed from the store at the next login', () => {
     let now = START_TIME;
     const db = openDatabase({ path: ':memory:', now: () => now });

@@ -121,6 +121,16 @@ describe('the large body of identity photos', () => {
     });
   }
 
+  test('a body declared larger than its path allows is refused before it is read', async () => {
+    const s = await server();
+    const client = connect(s);
+    await client.open;
+    client.socket.write(head(PATHS.login, 2 * 1024 * 1024) + '{"loginAccount":"' + '1'.repeat(60_000));
+    assert.ok(await within(client.closed, 4000), 'the server waited for the body');
+    const answer = client.text();
+    assert.equal(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).code, Code.BAD_REQUEST);
+  });
+
   test('only a few are read at once: the next waits until one of them is over', async () => {
     const s = await server({ timeouts: { bodyIdleMs: 600 } });
     const { token, uid } = await s.login(SECOND_PHONE, SECOND_PASSWORD);
