@@ -199,6 +199,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       query: url.searchParams,
       origin: originOf(req, port()),
       client: req.socket.remoteAddress ?? '',
+      from: typeof req.headers.origin === 'string' ? req.headers.origin : undefined,
       token: Array.isArray(token) ? token[0] : token,
       contentType: req.headers['content-type'] ?? '',
       body,
