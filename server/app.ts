@@ -136,12 +136,12 @@ const CORS_HEADERS = {
 };
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  // Test aids may move this clock (see routes/standin.ts); without them it is the given one.
   const host = options.host ?? DEFAULT_HOST;
   // The test aids hand out SMS codes and move the clock: never where the network can reach them.
   if (options.exposeCodes && !isLoopbackHost(host)) {
     throw new Error(`The test aids (STANDIN_EXPOSE_CODES) are for loopback only; HOST ${host} is not loopback`);
   }
+  // Test aids may move this clock (see routes/standin.ts); without them it is the given one.
   const clock = steerableClock(options.now ?? Date.now);
   const now = clock.now;
   const log = options.log ?? ((line: string) => console.log(line));
@@ -255,6 +255,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       query: url.searchParams,
       origin: originOf(req, port()),
       client: req.socket.remoteAddress ?? '',
+      from: typeof req.headers.origin === 'string' ? req.headers.origin : undefined,
       token,
       contentType: req.headers['content-type'] ?? '',
       body: read.body,

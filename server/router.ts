@@ -88,6 +88,8 @@ export interface IncomingCall {
   query: URLSearchParams;
   origin: string;
   client: string;
+  /** The `Origin` header: the page a browser sends the request for, when it says. */
+  from?: string;
   token: string | undefined;
   contentType: string;
   /** The body text, or null when it was too large to read. */
@@ -143,13 +145,16 @@ export class Router {
     return path.endsWith('.do') || this.reserved.some((prefix) => path === prefix.slice(0, -1) || path.startsWith(prefix));
   }
 
+  private aidsOpenTo(call: IncomingCall): boolean {
+    return this.services.config.exposeCodes && isLoopbackAddress(call.client) && (call.from === undefined || call.from === call.origin);
+  }
+
   async dispatch(call: IncomingCall): Promise<Reply> {
     const raw = this.raw.get(call.path);
     if (raw) {
-      // The test aids exist only for a test run on this machine: nobody else learns they are there.
-      if (call.path.startsWith(TEST_AID_PREFIX) && !(this.services.config.exposeCodes && isLoopbackAddress(call.client))) {
-        return new Reply(404, { message: 'Not found' });
-      }
+      // The test aids exist only for a test run on this machine: nobody else learns they are
+      // there, nor a page of another site open in a browser here (which would send its Origin).
+      if (call.path.startsWith(TEST_AID_PREFIX) && !this.aidsOpenTo(call)) return new Reply(404, { message: 'Not found' });
       return toReply(await raw({ services: this.services, method: call.method, query: call.query, origin: call.origin, client: call.client }));
     }
     const route = this.routes.get(call.path);

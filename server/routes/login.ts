@@ -59,7 +59,7 @@ function profileOf(body: Record<string, unknown>): WxProfile | undefined {
   const text = (v: unknown, max: number) => (typeof v === 'string' && v !== '' ? v.slice(0, max) : null);
   const openid = text(body['openid'], 128);
   if (!openid) return undefined;
-  const sex = Number(body['sex']);
+  const sex = typeof body['sex'] === 'number' || typeof body['sex'] === 'string' ? Number(body['sex']) : NaN;
   return {
     openid,
     unionid: text(body['unionid'], 128),

@@ -22,6 +22,9 @@ const MAX_YUAN = 100_000_000;
 
 const digest = (text: string) => createHash('sha256').update(text).digest('base64');
 
+/** A text field: the text, '' when absent, undefined when it is something else. */
+const text = (value: unknown): string | undefined => (value === undefined || value === null ? '' : typeof value === 'string' ? value : undefined);
+
 const tradeNo = (value: unknown): string | null =>
   typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value) ? value : null;
 
@@ -36,6 +39,7 @@ export const paymentRoutes: RouteModule = {
     _zfbpay: ({ services, body, member }) => {
       const outTradeNo = tradeNo(body['out_trade_no']);
       const amount = body['total_amount'];
+      if (['subject', 'body', 'seller_id'].some((k) => text(body[k]) === undefined)) return {};
       if (!outTradeNo || typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || amount > MAX_YUAN) return {};
       // Alipay takes amounts to the fen.
       const fen = Math.round(amount * 100);
@@ -45,10 +49,10 @@ export const paymentRoutes: RouteModule = {
         timeout_express: typeof body['timeout_express'] === 'string' ? body['timeout_express'] : '30m',
         product_code: 'QUICK_MSECURITY_PAY',
         total_amount: amount.toFixed(2),
-        subject: String(body['subject'] ?? ''),
-        body: String(body['body'] ?? ''),
+        subject: text(body['subject']),
+        body: text(body['body']),
         out_trade_no: outTradeNo,
-        seller_id: String(body['seller_id'] ?? ''),
+        seller_id: text(body['seller_id']),
       });
       const params = new URLSearchParams({
         app_id: ALIPAY_APP_ID,

@@ -138,6 +138,18 @@ describe('exchange orders', () => {
     assert.ok(Number.isInteger(await balanceOf(who)));
   });
 
+  test('more than a hundred orders in one second each get their own order number', async () => {
+    const who = await server.login(WALLET_MEMBERS.binding.phone, WALLET_PASSWORD);
+    const goods = await byPrice(9.9);
+    const codes = new Set<string>();
+    for (let i = 0; i < 120; i++) {
+      const answer = await call('_order', who, { memberId: who.uid, productId: goods.id, payAmount: 9.9, payType: 0, consumeIntegral: 0 });
+      assert.equal(answer.json.code, Code.OK, `order ${i + 1}`);
+      codes.add(answer.json.data.order.orderCode);
+    }
+    assert.equal(codes.size, 120);
+  });
+
   test('an order of another member is not found, and no one orders for another member', async () => {
     const second = await server.login(SECOND_PHONE, SECOND_PASSWORD);
     const [first] = (await call('_exchangeRecord', demo, { id: demo.uid })).json.data;

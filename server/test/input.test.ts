@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { API } from '../../src/providers/globaldata/api';
 import { ENDPOINTS } from '../endpoints';
 import { SERVER_DIR } from '../paths';
 import { startTestServer, type TestServer } from './helpers';
@@ -35,6 +36,24 @@ const HOSTILE: ReadonlyArray<{ what: string; value: unknown }> = [
 /** Order and cart lines with the same values in their fields. */
 const LINE_FIELDS = ['productId', 'number', 'price', 'isTracked'];
 
+/**
+ * A body with a plausible value in every field, so that a hostile value in one field meets the
+ * code that runs once the others have passed their checks.
+ */
+function plausible(uid: number, path: string): Record<string, unknown> {
+  return {
+    memberId: uid, id: uid, loginAccount: '13800138000', page: 1, pagesize: 10, productId: 1, number: 1, type: 0, cid: 1, platform: 0, temp: 1,
+    out_trade_no: 'pqlvar1', total_amount: path === API._wxpay ? '1500' : 15, subject: 's', body: 'b', seller_id: 'x', timeout_express: '30m',
+    openid: 'o-wxnew', unionid: 'u-wxnew', nickname: 'n', sex: 1, headimgurl: 'h', profile: {},
+    receiver: '李明', receiverPhone: '13800138000', area: '翠苑一区', details: '1幢', province: '浙江省', city: '杭州市', areaId: 1, isDefault: 0,
+    cate: '纸类', content: 'x', contactName: '李', contactNumber: '13800138000', contactAddress: 'x', contactTime: '2025-06-11 10:00',
+    currentLat: 30.2, currentLng: 120.1, code: 'x', verifyCode: '123456', registrationId: false, system: 2,
+    memberName: '林', zfbAccount: 'a@b.c', withdrawalIntegral: 1280, withdrawalMoney: 12.8,
+    orderStatus: 2, payType: 0, payAmount: 12.5, consumeIntegral: 0, money: 12.5, shippingPrice: 0, productNum: 1, addressId: 1, productName: 'x',
+    citizenCard: '330106199003071236',
+  };
+}
+
 describe('hostile field values', () => {
   let server: TestServer;
   let demo: { token: string; uid: number };
@@ -55,30 +74,44 @@ describe('hostile field values', () => {
         }),
       );
     }
+    // Some calls end the login (a password changed, say): the next endpoint gets a fresh one.
+    if ((await server.post(API._usermsg, { id: demo.uid }, { token: demo.token })).json.code !== 10001) {
+      demo = await server.login('13800138000', 'demo1234');
+    }
     return failed;
   }
 
   test('the handlers read the fields the table covers', () => {
-    for (const f of ['platform', 'page', 'number', 'temp', 'type', 'consumeIntegral', 'orderItems']) assert.ok(FIELDS.includes(f), f);
+    for (const f of ['platform', 'page', 'number', 'temp', 'type', 'consumeIntegral', 'orderItems', 'subject', 'sex']) assert.ok(FIELDS.includes(f), f);
   });
 
   for (const h of HOSTILE) {
     test(`${h.what} in any field of any endpoint is answered, never with a 500`, async () => {
-      const own = { memberId: demo.uid, id: demo.uid, loginAccount: '13800138000' };
-      const calls = ENDPOINTS.flatMap((e) => [
-        ...FIELDS.map((f) => ({ path: e.path, body: { ...own, [f]: h.value }, label: f })),
-        ...LINE_FIELDS.map((f) => {
-          const line = { productId: 1, number: 1, price: 12.5, isTracked: 1, [f]: h.value };
-          return { path: e.path, body: { ...own, orderItems: [line], cartItems: [line] }, label: `line ${f}` };
-        }),
-      ]);
-      assert.deepEqual(await failures(calls), []);
+      const failed: string[] = [];
+      for (const e of ENDPOINTS) {
+        const own = { memberId: demo.uid, id: demo.uid, loginAccount: '13800138000' };
+        const base = plausible(demo.uid, e.path);
+        const line = { productId: 1, number: 1, price: 12.5, isTracked: 1 };
+        failed.push(
+          ...(await failures([
+            // Alone beside the member's own fields, and among plausible values of all the others.
+            ...FIELDS.map((f) => ({ path: e.path, body: { ...own, [f]: h.value }, label: f })),
+            ...FIELDS.filter((f) => !(f in own)).map((f) => ({ path: e.path, body: { ...base, [f]: h.value }, label: `${f} among others` })),
+            ...LINE_FIELDS.map((f) => {
+              const lines = [{ ...line, [f]: h.value }];
+              return { path: e.path, body: { ...base, orderItems: lines, cartItems: lines }, label: `line ${f}` };
+            }),
+          ])),
+        );
+      }
+      assert.deepEqual(failed, []);
     });
   }
 
   test('the cases once answered with a 500 get the refusal 10400 with a message', async () => {
-    const cases = [
+    const cases: Array<{ path: string; body: Record<string, unknown>; answer?: unknown }> = [
       { path: '/version/manager/getVersion.do', body: { platform: { toString: 1 } } },
+      { path: API._zfbpay, body: { out_trade_no: 'pqlvar2', total_amount: 15, subject: { toString: 1 } }, answer: {} },
       { path: '/memberApp2/recoveryCate/list.do', body: { type: { toString: 1 } } },
       { path: '/memberApp2/message/getMessage.do', body: { loginAccount: '13800138000', temp: { toString: 1 } } },
       { path: '/memberApp/member/getDelivery.do', body: { memberId: demo.uid, page: 1e308, pagesize: 10 } },
@@ -88,6 +121,11 @@ describe('hostile field values', () => {
     for (const c of cases) {
       const { status, json } = await server.post(c.path, c.body, { token: demo.token });
       assert.equal(status, 200, c.path);
+      // The payment sandbox answers bare, as the payment services do: without the parameters.
+      if (c.answer) {
+        assert.deepEqual(json, c.answer, c.path);
+        continue;
+      }
       assert.equal(json.code, 10400, c.path);
       assert.ok(typeof json.message === 'string' && json.message !== '', c.path);
     }

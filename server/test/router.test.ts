@@ -21,7 +21,17 @@ describe('handlers of a path named by two keys', () => {
 
 describe('the test aids', () => {
   const aid: RouteModule = { raw: { '/__standin__/sms': () => ({ code: '123456' }) } };
-  const call = (client: string) => ({ method: 'GET', path: '/__standin__/sms', query: new URLSearchParams(), origin: '', client, token: undefined, contentType: '', body: '' });
+  const call = (client: string, from?: string) => ({
+    method: 'POST',
+    path: '/__standin__/sms',
+    query: new URLSearchParams(),
+    origin: 'http://localhost:8100',
+    client,
+    from,
+    token: undefined,
+    contentType: '',
+    body: '',
+  });
   const router = (exposeCodes: boolean) => new Router({ config: { exposeCodes } } as ConstructorParameters<typeof Router>[0], [aid]);
 
   const cases = [
@@ -35,6 +45,13 @@ describe('the test aids', () => {
     { client: '', on: true, status: 404 },
     { client: '127.0.0.1', on: false, status: 404 },
   ];
+  test('a page of another site in a browser on this machine gets 404; the server\'s own page and a plain client are answered', async () => {
+    assert.equal((await router(true).dispatch(call('127.0.0.1', 'https://evil.example'))).status, 404);
+    assert.equal((await router(true).dispatch(call('127.0.0.1', 'null'))).status, 404);
+    assert.equal((await router(true).dispatch(call('127.0.0.1', 'http://localhost:8100'))).status, 200);
+    assert.equal((await router(true).dispatch(call('127.0.0.1'))).status, 200);
+  });
+
   for (const c of cases) {
     test(`${c.on ? 'switched on' : 'switched off'}, a client at "${c.client}" gets ${c.status}`, async () => {
       const reply = await router(c.on).dispatch(call(c.client));
