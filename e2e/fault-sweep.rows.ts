@@ -392,11 +392,13 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
     } },
   {
     key: '_payAgain',
-    what: 'order list: pay an unpaid order again with points',
+    what: 'order list: pay an unpaid order again by Alipay',
     reach: async (page) => {
+      // Recorded without points, it is paid again without them: the pay sheet opens at once.
       await orderList(page, 1);
       await page.locator('page-orderlist .card', { hasText: '小苏打多用清洁粉' }).getByRole('button', { name: '去支付' }).click();
-      await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: '支付宝支付' }).click();
+      await page.getByRole('dialog', { name: '支付宝付款' }).getByRole('button', { name: '确认付款' }).click();
     },
   },
   {

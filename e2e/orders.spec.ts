@@ -197,6 +197,42 @@ test.describe('checking out the cart', () => {
   });
 });
 
+test.describe('checking out the cart while the payment request is slow', () => {
+  test('the address and figures stay as paid for, and the order records what was paid', async ({ page, request }) => {
+    await storeLogin(page, request);
+    await openApp(page);
+    await tapTab(page, '商城');
+    await page.locator('page-low-carbon-mall').getByRole('button', { name: '购物车', exact: true }).click();
+    const cart = page.locator('page-shopping-cart');
+    await expect(cart.locator('.line').first()).toBeVisible();
+    const all = cart.getByRole('button', { name: '全部', exact: true });
+    if ((await all.getAttribute('aria-pressed')) !== 'true') await all.click();
+    await all.click();
+    await cart.locator('.line', { hasText: '可降解垃圾袋 100只装' }).getByRole('checkbox').check();
+    await cart.getByRole('button', { name: '结算(1)' }).click();
+    const order = page.locator('page-cart-order');
+    await expect(order.getByText('收货人： 李明')).toBeVisible();
+    // 19.9 × 2; 1280 points cover 12.8 yuan.
+    await expect(order).toContainText('实付金额: ￥27');
+    await page.route('**/payment/alipay.do', async (route) => {
+      await new Promise((r) => setTimeout(r, 3000));
+      await route.continue();
+    });
+    const made = page.waitForRequest('**/onlineOrder/increaseOnlineOrder.do');
+    await order.getByRole('button', { name: '提交订单' }).click();
+    await answer(page, '需另行支付27元', '确认');
+    await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    await order.locator('button.address').click({ force: true });
+    await expect(page.locator('page-address')).toHaveCount(0);
+    await expect(order).toContainText('实付金额: ￥27');
+    await expect(page.getByRole('dialog', { name: '支付宝付款' })).toContainText('付款金额 ￥27.00');
+    await standinPay(page, '支付宝付款', '确认付款');
+    const body = (await made).postDataJSON();
+    expect([body.productNum, body.money, body.payAmount, body.consumeIntegral]).toEqual([2, 39.8, 27, 1280]);
+    await expect(page.locator('page-order-detail').getByText('待发货')).toBeVisible();
+  });
+});
+
 test.describe('the order list', () => {
   test('lists all orders ten at a time; the end text comes with the endless list\'s event after the last page', async ({ page, request }) => {
     const list = await openOrders(page, request, 0);

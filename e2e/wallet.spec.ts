@@ -135,6 +135,28 @@ test.describe('withdrawal', () => {
     await expect(page.locator('page-my-band-pay')).toBeVisible();
   });
 
+  test('a long bound account is cut with an ellipsis inside the screen', async ({ page, request }) => {
+    const long = 'a.very.long.alipay.account.name.for.testing@example-company-mail.com';
+    await page.route('**/member/getMemberMsg.do', async (route) => {
+      const answer = await (await route.fetch()).json();
+      if (answer?.data) answer.data.zfbAccount = long;
+      await route.fulfill({ json: answer });
+    });
+    await openAs(page, request, WALLET.withdraw);
+    await openFromUserCentre(page, '积分管理');
+    await page.locator('page-my-integral').getByRole('button', { name: '积分提现' }).click();
+    const input = page.locator('page-my-getmoney input');
+    await expect(input).toHaveValue(long);
+    const box = () =>
+      input.evaluate((el) => ({
+        inside: el.getBoundingClientRect().right <= document.documentElement.clientWidth,
+        overflow: getComputedStyle(el).textOverflow,
+        cut: el.scrollWidth > el.clientWidth,
+      }));
+    // Measured once the page has slid in.
+    await expect.poll(box).toEqual({ inside: true, overflow: 'ellipsis', cut: true });
+  });
+
   test('identity not verified: "请先进行实名认证", even on a Tuesday, and "实名认证" is offered', async ({ page, request }) => {
     await setClocks(page, request, nextChinaDay(2));
     await openAs(page, request, WALLET.unverified);
