@@ -262,6 +262,9 @@ test('the terms open from the registration page and close without changing it', 
   const terms = page.locator('page-serveterm');
   await expect(terms.locator('ion-title')).toHaveText('服务条款');
   await expect(terms.locator('h1')).toContainText('软件许可及服务协议');
+  // The maker of the home footer and the about page.
+  await expect(terms.locator('h1')).toContainText('浙江Orvelle智能物联科技有限公司');
+  await expect(terms.locator('.signature')).toHaveText('浙江Orvelle智能物联科技有限公司');
   const headings = await terms.locator('h2').allTextContents();
   expect(headings.slice(1).map((h) => h.split('、')[0])).toEqual(
     ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'],
