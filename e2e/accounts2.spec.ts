@@ -34,12 +34,15 @@ test.describe('the user centre', () => {
     await expect(page.locator('page-address')).toHaveCount(0);
   });
 
-  test('opens the about page without the gate', async ({ page }) => {
+  test('opens the about page without the gate; it names the maker of the home footer', async ({ page }) => {
     const my = await openUserCentre(page);
+    const maker = '浙江Orvelle智能物联科技有限公司';
+    await expect(page.locator('page-home .footer')).toHaveText(maker);
     await my.getByRole('button', { name: '关于我们' }).click();
     const about = page.locator('page-my-introtvl');
     await expect(about.locator('ion-title')).toHaveText('关于Tolvane');
     await expect(about).toContainText('二维码');
+    await expect(about.locator('footer p')).toHaveText([new RegExp(`^Copyright © \\d{4} ${maker} 版权所有$`), maker]);
   });
 
   test('shows the account, the verified mark and the order badges of a member', async ({ page, request }) => {
@@ -264,6 +267,46 @@ test.describe('the address book', () => {
     await expectToast(page, '设置默认地址失败，请稍后重试');
     await expect(card(book, '甲').locator('ion-radio')).toHaveClass(/radio-checked/);
     await expect(card(book, '乙').locator('ion-radio')).not.toHaveClass(/radio-checked/);
+  });
+
+  test('records without an id: one circular radio on, and a tap moves it', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const listed = ['甲', '乙', '丙'].map((receiver, i) => ({
+      receiver,
+      receiverPhone: '13800138000',
+      area: '文鼎苑',
+      areaId: 2,
+      details: `${i + 1}幢`,
+      isDefault: i === 1 ? 0 : 1,
+    }));
+    await page.route('**/memberApp/consign/list.do', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 10001, data: listed }) }));
+    await page.route('**/memberApp/consign/setDefault.do', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 10001 }) }));
+    const my = await openUserCentre(page);
+    await my.getByRole('button', { name: '地址管理' }).click();
+    const book = page.locator('page-address');
+    const checked = book.locator('ion-radio.radio-checked');
+    await expect(book.locator('section.card')).toHaveCount(3);
+    await expect(checked).toHaveCount(1);
+    await expect(card(book, '乙').locator('ion-radio')).toHaveClass(/radio-checked/);
+
+    // Every radio is a ring; the one that is on holds a round dot.
+    const look = await book.locator('ion-radio').evaluateAll((radios) =>
+      radios.map((radio) => {
+        const ring = getComputedStyle(radio.shadowRoot!.querySelector('[part="container"]')!);
+        const dot = getComputedStyle(radio.shadowRoot!.querySelector('[part="mark"]')!);
+        return { ring: ring.borderRadius, edge: parseFloat(ring.borderTopWidth) > 0, dot: dot.borderRadius, filled: dot.backgroundColor !== 'rgba(0, 0, 0, 0)' };
+      }),
+    );
+    expect(look).toEqual([
+      { ring: '50%', edge: true, dot: '50%', filled: false },
+      { ring: '50%', edge: true, dot: '50%', filled: true },
+      { ring: '50%', edge: true, dot: '50%', filled: false },
+    ]);
+
+    await card(book, '丙').locator('ion-radio').click();
+    await expectToast(page, '设置默认地址成功');
+    await expect(checked).toHaveCount(1);
+    await expect(card(book, '丙').locator('ion-radio')).toHaveClass(/radio-checked/);
   });
 });
 

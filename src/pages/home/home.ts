@@ -8,6 +8,7 @@ import { firstScreenDrawn } from '../../app/first-screen';
 import { injectNav } from '../../app/navigation';
 import { CompletableEvent } from '../../components/page-kit/paged-list';
 import { NewsRowComponent } from '../../components/news-row/news-row';
+import { environment } from '../../environments/environment';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { NewsInfo, NewsService } from '../../providers/news/news';
@@ -71,6 +72,8 @@ export class HomePage {
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
 
+  /** The maker's name in the footer. */
+  readonly company = environment.companyName;
   readonly city = signal('杭州');
   readonly isLogin = signal(false);
   readonly username = signal('');
