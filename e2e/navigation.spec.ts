@@ -1,6 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { openLogin, passwordLogin, registeredAccount } from './support/app';
-import { expect, test } from './support/fixtures';
+import { expect, openApp, pressBack, test } from './support/fixtures';
+import { openAs, openExchangeMall, openFromUserCentre } from './support/wallet';
 
 /** The tab titles by tab id. */
 const TAB_OF: Record<string, string> = { tab0: '首页', tab1: '商城', tab3: '社区', tab4: '我的' };
@@ -96,5 +97,123 @@ test.describe('a frame opened over another after a login or a logout', () => {
     // The home tab of that frame is back at its first page.
     await tapThrough(page, ['首页']);
     await expect.poll(() => onScreen(page).then((s) => s.page)).toBe('page-home');
+  });
+});
+
+/** Two taps on `target` as a resident's finger gives them, well under 100 ms apart. */
+async function doubleTap(page: Page, target: Locator): Promise<void> {
+  // Where it stands still, the page around it having come in.
+  await target.tap({ trial: true });
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}
+
+/** How many elements `selector` has, once the taps have had time to open whatever they open. */
+async function settledCount(page: Page, selector: string): Promise<number> {
+  await page.waitForTimeout(800);
+  return page.locator(selector).count();
+}
+
+test.describe('one tap, one page', () => {
+  const twice: Array<[string, (page: Page, target: Locator) => Promise<void>]> = [
+    ['a mouse double click', (_page, target) => target.dblclick()],
+    ['two quick taps', doubleTap],
+  ];
+
+  for (const [how, tapTwice] of twice) {
+    test(`${how} on the home city label opens one city picker; one back press closes it`, async ({ page }) => {
+      await openApp(page);
+      const home = page.locator('page-home');
+      const label = home.locator('button.city');
+      await expect(label).toBeVisible();
+      await tapTwice(page, label);
+      await expect(page.locator('page-citypicker')).toHaveCount(1);
+      expect(await settledCount(page, 'page-citypicker')).toBe(1);
+      await expect(page.locator('page-citypicker')).toBeVisible();
+      await pressBack(page);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(label).toBeVisible();
+    });
+
+    test(`${how} on a product cell of the exchange mall opens one order; one back press returns`, async ({ page, request }) => {
+      await openAs(page, request, '13800138000', 'demo1234');
+      const mall = await openExchangeMall(page);
+      // The page of the order comes slowly: the window for a second tap is wide.
+      await page.route(/\/chunk-[^/]*\.js$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 300));
+        await route.continue();
+      });
+      await tapTwice(page, mall.getByRole('button', { name: '环保购物袋' }));
+      await expect(page.locator('page-integral-order')).toHaveCount(1);
+      await expect(page.locator('page-integral-order').getByText('兑换数量')).toBeVisible();
+      expect(await settledCount(page, 'page-integral-order')).toBe(1);
+      await pressBack(page);
+      await expect(page.locator('page-integral-order')).toHaveCount(0);
+      await expect(mall.locator('ion-title')).toBeVisible();
+      await expect.poll(() => onScreen(page).then((s) => s.page)).toBe('page-mall');
+    });
+
+    test(`${how} on "积分提现" opens one withdrawal page; one back press returns`, async ({ page, request }) => {
+      await openAs(page, request, '13800138000', 'demo1234');
+      await openFromUserCentre(page, '积分管理');
+      const points = page.locator('page-my-integral');
+      await expect(points.getByRole('button', { name: '积分提现' })).toBeVisible();
+      await tapTwice(page, points.getByRole('button', { name: '积分提现' }));
+      await expect(page.locator('page-my-getmoney ion-title')).toHaveText('提现申请');
+      expect(await settledCount(page, 'page-my-getmoney')).toBe(1);
+      await pressBack(page);
+      await expect(page.locator('page-my-getmoney')).toHaveCount(0);
+      await expect.poll(() => onScreen(page).then((s) => s.page)).toBe('page-my-integral');
+    });
+  }
+});
+
+test.describe('back presses that come while a page goes', () => {
+  /** The demo member on the points page, pushed on the user centre's stack. */
+  async function onPointsPage(page: Page, request: APIRequestContext): Promise<Locator> {
+    await openAs(page, request, '13800138000', 'demo1234');
+    await openFromUserCentre(page, '积分管理');
+    const points = page.locator('page-my-integral');
+    await expect(points.getByRole('button', { name: '积分提现' })).toBeVisible();
+    // The page has come in: its back arrow stands still.
+    await points.locator('ion-back-button').click({ trial: true });
+    return points;
+  }
+
+  test('the back arrow, then the phone\'s button within 60 ms: the page goes, the second press acts on the user centre', async ({ page, request }) => {
+    const points = await onPointsPage(page, request);
+    const arrow = (await points.locator('ion-back-button').boundingBox())!;
+    await page.evaluate(
+      ([x, y]) => {
+        (document.elementFromPoint(x, y) as HTMLElement).click();
+        setTimeout(() => document.dispatchEvent(new Event('backbutton')), 40);
+      },
+      [arrow.x + arrow.width / 2, arrow.y + arrow.height / 2],
+    );
+    // The second press came on the user centre, the root of its tab: the first tab.
+    await expect.poll(() => onScreen(page).then((s) => [s.tab, s.page])).toEqual(['首页', 'page-home']);
+    await expect(page.locator('page-my-integral')).toHaveCount(0);
+  });
+
+  test('the back arrow tapped twice takes one page away', async ({ page, request }) => {
+    const points = await onPointsPage(page, request);
+    await points.locator('ion-back-button').dblclick();
+    await expect(page.locator('page-my-integral')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect.poll(() => onScreen(page).then((s) => [s.tab, s.page])).toEqual(['我的', 'page-my']);
+  });
+
+  test('two presses of the phone\'s button on a page two deep go back two pages', async ({ page, request }) => {
+    const points = await onPointsPage(page, request);
+    await points.getByRole('button', { name: '积分提现' }).click();
+    await page.locator('page-my-getmoney ion-back-button').click({ trial: true });
+    await page.evaluate(() => {
+      document.dispatchEvent(new Event('backbutton'));
+      setTimeout(() => document.dispatchEvent(new Event('backbutton')), 30);
+    });
+    await expect.poll(() => onScreen(page).then((s) => [s.tab, s.page])).toEqual(['我的', 'page-my']);
+    await expect(page.locator('page-my-integral, page-my-getmoney')).toHaveCount(0);
   });
 });

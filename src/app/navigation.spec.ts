@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationService, STACK_DID_NOT_GROW, STACK_WILL_GROW } from './navigation';
+import { OverlayLoader } from './overlays';
 
 describe('NavigationService.push, as the tab bar sees it', () => {
   class Page {}
@@ -46,5 +47,181 @@ describe('NavigationService.push, as the tab bar sees it', () => {
     nav.push.mockResolvedValue(false);
     await navigation.push(nav, 'SomePage');
     expect(seen).toEqual([STACK_WILL_GROW, STACK_DID_NOT_GROW]);
+  });
+});
+
+describe('NavigationService: one tap, one page', () => {
+  class Page {}
+
+  /** A stack whose changes end when the test says so; its pages are child elements. */
+  function fakeStack() {
+    const el = document.createElement('div');
+    const ends: Array<() => void> = [];
+    const later = <T>(change: () => T) => new Promise<T>((resolve) => ends.push(() => resolve(change())));
+    const page = (name: string) => Object.assign(document.createElement('section'), { className: 'ion-page', id: name });
+    const stack = Object.assign(el, {
+      push: vi.fn((_c: unknown, props: { name?: string }) => later(() => (el.append(page(props?.name ?? 'pushed')), true))),
+      pop: vi.fn(() => later(() => (el.lastElementChild!.remove(), true))),
+      popToRoot: vi.fn(() => later(() => (Array.from(el.children).slice(1).forEach((c) => c.remove()), true))),
+      canGoBack: vi.fn(async () => el.children.length > 1),
+      /** Ends the oldest running change of the stack. */
+      end: async () => {
+        await flushed();
+        ends.shift()?.();
+        await flushed();
+      },
+      pages: () => Array.from(el.children).map((c) => c.id),
+    });
+    stack.append(page('root'));
+    return stack;
+  }
+  const flushed = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  let navigation: NavigationService;
+  let dismissed: () => void;
+  let modalsShown: number;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    navigation = TestBed.inject(NavigationService);
+    vi.spyOn(navigation, 'resolve').mockImplementation(async (_name, params) => ({ component: Page, props: params ?? {} }));
+    modalsShown = 0;
+    vi.spyOn(TestBed.inject(OverlayLoader), 'modals').mockResolvedValue({
+      create: async () => ({
+        present: async () => void modalsShown++,
+        onDidDismiss: () => new Promise((resolve) => (dismissed = () => resolve({ data: 'chosen' }))),
+      }),
+    } as never);
+  });
+
+  type Stack = ReturnType<typeof fakeStack>;
+  const asNav = (s: Stack) => s as unknown as HTMLIonNavElement;
+  // The first change, left running while the second one comes.
+  const firsts: Array<[string, (s: Stack) => Promise<unknown>]> = [
+    ['a push', (s) => navigation.push(asNav(s), 'APage', { name: 'a' })],
+    ['a pop', (s) => navigation.pop(asNav(s))],
+  ];
+
+  it.each(firsts)('while %s of a stack runs, a second push from it is ignored; another stack goes ahead', async (_first, start) => {
+    const stack = fakeStack();
+    const other = fakeStack();
+    stack.append(Object.assign(document.createElement('section'), { className: 'ion-page', id: 'top' }));
+    const first = start(stack);
+    await flushed();
+    const pushes = stack.push.mock.calls.length;
+    await expect(navigation.push(asNav(stack), 'BPage', { name: 'b' })).resolves.toBe(false);
+    expect(stack.push.mock.calls.length).toBe(pushes);
+    const elsewhere = navigation.push(asNav(other), 'BPage', { name: 'b' });
+    await other.end();
+    await expect(elsewhere).resolves.toBe(true);
+    await stack.end();
+    await first;
+    // Once it has ended, the next tap opens its page.
+    const next = navigation.push(asNav(stack), 'CPage', { name: 'c' });
+    await stack.end();
+    await expect(next).resolves.toBe(true);
+  });
+
+  it('a double tap on a modal opener shows one modal, and its opener alone receives the record', async () => {
+    const stack = fakeStack();
+    const first = navigation.modal('CitypickerPage', undefined, {}, asNav(stack));
+    const second = navigation.modal('CitypickerPage', undefined, {}, asNav(stack));
+    await expect(second).resolves.toBeUndefined();
+    await flushed();
+    expect(modalsShown).toBe(1);
+    // On screen, the modal holds the stack no more.
+    const pushed = navigation.push(asNav(stack), 'APage');
+    await stack.end();
+    await expect(pushed).resolves.toBe(true);
+    dismissed();
+    await expect(first).resolves.toBe('chosen');
+  });
+
+  it('a push while a modal is on its way from the same stack is ignored', async () => {
+    const stack = fakeStack();
+    let loaded!: () => void;
+    vi.mocked(navigation.resolve).mockImplementationOnce(() => new Promise((r) => (loaded = () => r({ component: Page, props: {} }))));
+    void navigation.modal('CitypickerPage', undefined, {}, asNav(stack));
+    await expect(navigation.push(asNav(stack), 'APage')).resolves.toBe(false);
+    loaded();
+    await flushed();
+    expect([modalsShown, stack.push.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('a page popping itself while its own push of another page runs waits, and then takes nothing away', async () => {
+    const stack = fakeStack();
+    const root = stack.firstElementChild!;
+    const pushed = navigation.push(asNav(stack), 'APage', { name: 'a' });
+    const popped = navigation.pop(asNav(stack), root);
+    await stack.end();
+    await expect(pushed).resolves.toBe(true);
+    await expect(popped).resolves.toBe(false);
+    expect(stack.pop).not.toHaveBeenCalled();
+    expect(stack.pages()).toEqual(['root', 'a']);
+  });
+
+  it.each([
+    ['pop', (s: Stack, page: Element) => navigation.pop(asNav(s), page)],
+    ['popToRoot', (s: Stack, page: Element) => navigation.popToRoot(asNav(s), page)],
+  ])('%s twice from the same page (a back arrow tapped twice) takes one page away', async (_how, back) => {
+    const stack = fakeStack();
+    for (const name of ['a', 'b']) {
+      const p = navigation.push(asNav(stack), 'APage', { name });
+      await stack.end();
+      await p;
+    }
+    const top = stack.lastElementChild!;
+    const first = back(stack, top);
+    const second = back(stack, top);
+    await stack.end();
+    await expect(first).resolves.toBe(true);
+    await expect(second).resolves.toBe(false);
+    expect(stack.pages()).toEqual(_how === 'pop' ? ['root', 'a'] : ['root']);
+  });
+
+  describe('a back press', () => {
+    let stack: Stack;
+    beforeEach(() => {
+      stack = fakeStack();
+      vi.spyOn(navigation, 'activeNav').mockImplementation(() => asNav(stack));
+    });
+
+    it('during a pop waits for it, and at the first page then pops nothing (the stack keeps its root)', async () => {
+      const p = navigation.push(asNav(stack), 'APage', { name: 'a' });
+      await stack.end();
+      await p;
+      const arrow = navigation.pop(asNav(stack), stack.lastElementChild!);
+      const press = navigation.back();
+      await stack.end();
+      await expect(arrow).resolves.toBe(true);
+      await expect(press).resolves.toBe(false);
+      expect(stack.pop).toHaveBeenCalledTimes(1);
+      expect(stack.pages()).toEqual(['root']);
+    });
+
+    it('during a push waits for it, then pops the page pushed', async () => {
+      const pushed = navigation.push(asNav(stack), 'APage', { name: 'a' });
+      const press = navigation.back();
+      await flushed();
+      expect(stack.pop).not.toHaveBeenCalled();
+      await stack.end();
+      await stack.end();
+      await expect(press).resolves.toBe(true);
+      await expect(pushed).resolves.toBe(true);
+      expect(stack.pages()).toEqual(['root']);
+    });
+
+    it('two presses on a page two deep pop two pages, one after the other', async () => {
+      for (const name of ['a', 'b']) {
+        const p = navigation.push(asNav(stack), 'APage', { name });
+        await stack.end();
+        await p;
+      }
+      const presses = [navigation.back(), navigation.back()];
+      await stack.end();
+      await stack.end();
+      await expect(Promise.all(presses)).resolves.toEqual([true, true]);
+      expect(stack.pages()).toEqual(['root']);
+    });
   });
 });

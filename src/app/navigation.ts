@@ -39,6 +39,12 @@ export class NavigationService {
   private readonly overlays = inject(OverlayLoader);
   private root: HTMLIonNavElement | null = null;
   private readonly frames = new Set<TabFrame>();
+  /**
+   * The change running on each stack: a push from the moment its page starts loading, a pop, a
+   * modal opened from a page of the stack until it is on screen. Settles when the change has ended
+   * (whatever its outcome).
+   */
+  private readonly running = new WeakMap<Element, Promise<void>>();
 
   /** Resolves a registered name to its component and the inputs it receives. */
   async resolve(name: string, params?: PageParams): Promise<{ component: Type<unknown>; props: PageParams }> {
@@ -106,18 +112,30 @@ export class NavigationService {
   }
 
   // ---- opening pages ------------------------------------------------------------------------
+  //
+  // One tap, one page: while a push, a pop or a modal started from a stack is running, a second
+  // push or modal from that stack is ignored (a double tap opens one page), and a pop waits for it
+  // to end (a back press does not pop a page that is still coming or already going).
 
-  async push(nav: HTMLIonNavElement | null, name: string, params?: PageParams): Promise<void> {
+  /**
+   * Pushes `name` on `nav` (or on the stack on screen). Resolves with whether the page was put on
+   * the stack; false, at once, when another change of that stack is still running.
+   */
+  async push(nav: HTMLIonNavElement | null, name: string, params?: PageParams): Promise<boolean> {
     const target = nav ?? this.activeNav() ?? this.root;
     if (!target) throw new Error(`No stack to push "${name}" on`);
-    target.dispatchEvent(new CustomEvent(STACK_WILL_GROW));
-    let pushed = false;
-    try {
-      const { component, props } = await this.resolve(name, params);
-      pushed = await target.push(component, props);
-    } finally {
-      if (!pushed) target.dispatchEvent(new CustomEvent(STACK_DID_NOT_GROW));
-    }
+    if (this.running.has(target)) return false;
+    return this.exclusive(target, async () => {
+      target.dispatchEvent(new CustomEvent(STACK_WILL_GROW));
+      let pushed = false;
+      try {
+        const { component, props } = await this.resolve(name, params);
+        pushed = await target.push(component, props);
+      } finally {
+        if (!pushed) target.dispatchEvent(new CustomEvent(STACK_DID_NOT_GROW));
+      }
+      return pushed;
+    });
   }
 
   async setRoot(nav: HTMLIonNavElement, name: string, params?: PageParams): Promise<void> {
@@ -138,29 +156,92 @@ export class NavigationService {
 
   /**
    * Shows `name` as a modal over the whole screen and resolves, once it has closed, with the
-   * record it handed back (undefined when it closed without one).
+   * record it handed back (undefined when it closed without one). `from` is the stack of the page
+   * that opens it (by default the stack on screen): while another change of that stack runs, or
+   * while this modal is still on its way to the screen, a second one is not opened and resolves
+   * with undefined at once.
    */
-  async modal<R = unknown>(name: string, params?: PageParams, options: ModalOpenOptions = {}): Promise<R | undefined> {
-    const { component, props } = await this.resolve(name, params);
-    const modal = await (await this.overlays.modals()).create({
-      component,
-      componentProps: props,
-      cssClass: options.cssClass,
-      backdropDismiss: options.backdropDismiss ?? true,
-    });
-    await modal.present();
+  async modal<R = unknown>(name: string, params?: PageParams, options: ModalOpenOptions = {}, from?: HTMLIonNavElement | null): Promise<R | undefined> {
+    const opener = from ?? this.activeNav() ?? this.root;
+    if (opener && this.running.has(opener)) return undefined;
+    const open = async () => {
+      const { component, props } = await this.resolve(name, params);
+      const modal = await (await this.overlays.modals()).create({
+        component,
+        componentProps: props,
+        cssClass: options.cssClass,
+        backdropDismiss: options.backdropDismiss ?? true,
+      });
+      await modal.present();
+      return modal;
+    };
+    const modal = await (opener ? this.exclusive(opener, open) : open());
     const { data } = await modal.onDidDismiss<R>();
     return data;
   }
 
-  async pop(nav: HTMLIonNavElement | null): Promise<void> {
-    const target = nav ?? this.activeNav();
-    if (target && (await target.canGoBack())) await target.pop();
+  /**
+   * Pops the top page of `nav` (or of the stack on screen) once the change running on it has
+   * ended. With `page`, only while that page is on top then: a page's back arrow tapped twice, or
+   * its pop after it was left, takes no other page away. Resolves with whether a page was popped.
+   */
+  pop(nav: HTMLIonNavElement | null, page?: Element): Promise<boolean> {
+    return this.remove(nav, page, (target) => target.pop({ skipIfBusy: true }));
   }
 
-  async popToRoot(nav: HTMLIonNavElement | null): Promise<void> {
+  /** Pops `nav` (or the stack on screen) to its first page, as `pop` does. */
+  popToRoot(nav: HTMLIonNavElement | null, page?: Element): Promise<boolean> {
+    return this.remove(nav, page, (target) => target.popToRoot({ skipIfBusy: true }));
+  }
+
+  /**
+   * A back press: pops the page on screen once the changes running on its stack have ended (the
+   * page on screen then decides). Resolves with false when that page is the first of its stack.
+   */
+  async back(): Promise<boolean> {
+    for (let turn = 0; turn < MAX_WAITS; turn++) {
+      const nav = this.activeNav();
+      if (!nav) return false;
+      const running = this.running.get(nav);
+      if (running) {
+        await running;
+        continue;
+      }
+      if (!(await nav.canGoBack())) return false;
+      // Checked again after the wait: a change that started meanwhile goes first.
+      if (this.running.has(nav) || this.activeNav() !== nav) continue;
+      await this.exclusive(nav, () => nav.pop({ skipIfBusy: true }));
+      return true;
+    }
+    return false;
+  }
+
+  private async remove(
+    nav: HTMLIonNavElement | null,
+    page: Element | undefined,
+    how: (target: HTMLIonNavElement) => Promise<boolean>,
+  ): Promise<boolean> {
     const target = nav ?? this.activeNav();
-    if (target) await target.popToRoot();
+    if (!target) return false;
+    // (Checked without a pause when nothing runs, so that two calls in a row cannot both pass.)
+    for (let running = this.running.get(target); running; running = this.running.get(target)) await running;
+    // A page that is not on top of its stack (any more, or never was) takes nothing away; a page
+    // shown as a modal acts on the stack beneath it.
+    if (page && !page.closest('ion-modal') && !topPage(target)?.contains(page)) return false;
+    return this.exclusive(target, async () => (await target.canGoBack()) && (await how(target)));
+  }
+
+  /** Runs `work` as the one change of `key`; the caller has checked that none runs. */
+  private async exclusive<T>(key: Element, work: () => Promise<T>): Promise<T> {
+    let done!: () => void;
+    const running = new Promise<void>((resolve) => (done = resolve));
+    this.running.set(key, running);
+    try {
+      return await work();
+    } finally {
+      if (this.running.get(key) === running) this.running.delete(key);
+      done();
+    }
   }
 
   /** Selects a tab of the frame that holds `el` (or of the frame on screen). */
@@ -184,6 +265,9 @@ export class NavigationService {
     page?.dispatchEvent(new CustomEvent(event, { bubbles: false }));
   }
 }
+
+/** How many running changes a back press waits for at most before it gives up. */
+const MAX_WAITS = 8;
 
 let appIcons: Promise<void> | undefined;
 
@@ -229,17 +313,19 @@ export class PageNavigator {
   get nav(): HTMLIonNavElement | null {
     return this.service.navOf(this.host) ?? this.service.activeNav();
   }
-  push(name: string, params?: PageParams): Promise<void> {
-    return this.service.push(this.nav, name, params);
+  /** Pushes `name` on this page's stack, unless a change of that stack is running (see the service). */
+  async push(name: string, params?: PageParams): Promise<void> {
+    await this.service.push(this.nav, name, params);
   }
-  pop(): Promise<void> {
-    return this.service.pop(this.nav);
+  /** Pops this page once the change running on its stack has ended, if it is still on top then. */
+  async pop(): Promise<void> {
+    await this.service.pop(this.nav, this.host);
   }
-  popToRoot(): Promise<void> {
-    return this.service.popToRoot(this.nav);
+  async popToRoot(): Promise<void> {
+    await this.service.popToRoot(this.nav, this.host);
   }
   modal<R = unknown>(name: string, params?: PageParams, options?: ModalOpenOptions): Promise<R | undefined> {
-    return this.service.modal<R>(name, params, options);
+    return this.service.modal<R>(name, params, options, this.nav);
   }
   /** Closes the modal this page is shown in, handing `data` back to the opener. */
   async dismiss(data?: unknown): Promise<void> {

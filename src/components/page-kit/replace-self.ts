@@ -7,8 +7,9 @@ import type { PageNavigator, PageParams } from '../../app/navigation';
  */
 export async function replaceSelf(nav: PageNavigator, name: string, params?: PageParams): Promise<void> {
   const stack = nav.nav;
-  await nav.push(name, params);
-  if (!stack) return;
+  const pushed = await nav.service.push(stack, name, params);
+  // Not pushed (another change of the stack was running): the calling page stays.
+  if (!stack || pushed === false) return;
   const count = await stack.getLength();
   for (let i = count - 2; i >= 0; i--) {
     const view = await stack.getByIndex(i);

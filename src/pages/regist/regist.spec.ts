@@ -130,7 +130,7 @@ describe('RegistPage', () => {
     enter({ agreed: false });
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.terms-link')!.click();
     await flush();
-    expect(fakes.nav.modal).toHaveBeenCalledWith('ServetermPage', undefined, undefined);
+    expect(fakes.nav.modal).toHaveBeenCalledWith('ServetermPage', undefined, undefined, null);
     expect([page.phone(), page.code(), page.password(), page.agreed()]).toEqual(['13700137000', '123456', 'abc123', false]);
   });
 

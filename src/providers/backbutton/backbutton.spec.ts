@@ -36,6 +36,8 @@ function fakeFrame(index: number) {
 describe('BackbuttonProvider', () => {
   let provider: BackbuttonProvider;
   let press: () => Promise<unknown>;
+  /** The handler the platform runs on a press of the phone's button. */
+  let platformPress: () => unknown;
   let active: ReturnType<typeof fakeNav> | null;
   const subscribe = vi.fn();
   const toast = vi.fn(async (_text: string, _position?: string, _duration?: number) => {});
@@ -45,8 +47,8 @@ describe('BackbuttonProvider', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     active = fakeNav(1);
-    subscribe.mockReset().mockImplementation((_priority: number, cb: () => Promise<unknown>) => {
-      press = cb;
+    subscribe.mockReset().mockImplementation((_priority: number, cb: () => unknown) => {
+      platformPress = cb;
       return { unsubscribe() {} };
     });
     toast.mockClear();
@@ -56,13 +58,18 @@ describe('BackbuttonProvider', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: Platform, useValue: { backButton: { subscribeWithPriority: subscribe } } },
-        { provide: NavigationService, useValue: { activeNav: () => active } },
+        // The app's navigation, on the stack a test puts on screen.
+        {
+          provide: NavigationService,
+          useFactory: () => Object.assign(new NavigationService(), { activeNav: () => active as unknown as HTMLIonNavElement | null }),
+        },
         { provide: UtilsProvider, useValue: { presentToast: toast } },
         { provide: ModalController, useValue: { getTop } },
         { provide: APP_INFO, useValue: { exitApp, ended: false, getVersionNumber: async () => '1.0.0' } },
       ],
     });
     provider = TestBed.inject(BackbuttonProvider);
+    press = () => provider.press();
   });
 
   afterEach(() => {
@@ -214,6 +221,60 @@ describe('BackbuttonProvider', () => {
     await expect(press()).resolves.toBeUndefined();
     expect(toast).not.toHaveBeenCalled();
     expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  describe('a press while a page comes or goes', () => {
+    let frame: ReturnType<typeof fakeFrame>;
+    /** A stack of `depth` pages whose pops end when the test says so. */
+    const slowNav = (depth: number) => {
+      const nav = fakeNav(depth);
+      const ends: Array<() => void> = [];
+      nav.pop.mockImplementation(() => new Promise((resolve) => ends.push(() => (nav.depth--, resolve(true)))));
+      return Object.assign(nav, { endPop: () => ends.shift()?.() });
+    };
+
+    it('the platform hears back at once, and quick presses are taken in turn: one page each', async () => {
+      frame = fakeFrame(3);
+      provider.registerBackButtonAction(frame);
+      const nav = slowNav(3);
+      active = nav;
+      // The platform drops presses while the handler's promise runs.
+      expect([platformPress(), platformPress()]).toEqual([undefined, undefined]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+      nav.endPop();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(nav.pop).toHaveBeenCalledTimes(2);
+      nav.endPop();
+      await vi.advanceTimersByTimeAsync(0);
+      // Then, on the root: the first tab.
+      platformPress();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([nav.depth, frame.select.mock.calls]).toEqual([1, [[0]]]);
+    });
+
+    it.each([
+      // The back arrow of a page one deep, then the phone's button: the pop ends on the root.
+      ['on the root of tab 3, selects the first tab', 3, () => expect(frame.select).toHaveBeenCalledWith(0)],
+      ['on the root of tab 0, prompts', 0, () => expect(exitToasts()).toHaveLength(1)],
+    ])('waits for the running pop, then acts on the page reached: %s', async (_case, tab, then) => {
+      frame = fakeFrame(tab);
+      provider.registerBackButtonAction(frame);
+      const nav = slowNav(2);
+      active = nav;
+      const navigation = TestBed.inject(NavigationService);
+      const arrow = navigation.pop(nav as unknown as HTMLIonNavElement);
+      const pressed = press();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([nav.pop.mock.calls.length, frame.select.mock.calls.length, toast.mock.calls.length]).toEqual([1, 0, 0]);
+      nav.endPop();
+      await arrow;
+      await pressed;
+      // One pop: none on a stack that kept only its root page.
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(nav.depth).toBe(1);
+      then();
+    });
   });
 
   it('a failing pop is logged, not thrown', async () => {

@@ -40,7 +40,7 @@ export class BackbuttonProvider {
   private action: BackAction | null = null;
 
   constructor() {
-    inject(Platform).backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.press());
+    inject(Platform).backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.queuePress());
     this.coverEarlyPresses(inject(DOCUMENT));
     // In a browser the history's back and Escape stand in for the phone's button.
     if (!isNative()) installBackButtonStandin();
@@ -62,7 +62,7 @@ export class BackbuttonProvider {
       // After every listener of this press has run, Ionic's included, whatever their order.
       queueMicrotask(() => {
         if (answered) doc.removeEventListener('backbutton', onPress);
-        else void this.press();
+        else this.queuePress();
       });
     doc.addEventListener('ionBackButton', onIonic);
     doc.addEventListener('backbutton', onPress);
@@ -108,6 +108,17 @@ export class BackbuttonProvider {
     setTimeout(() => (this.pressed = false), EXIT_WINDOW_MS);
   }
 
+  /**
+   * A press from the platform, handled once the presses before it have been. The platform takes
+   * no further press while a handler's promise runs, and a press may wait for a page that is still
+   * coming or going: so the handler returns at once and the presses are taken in turn here (two
+   * quick presses on a page two deep go back two pages).
+   */
+  private queuePress(): void {
+    this.turn = this.turn.then(() => this.press());
+  }
+  private turn: Promise<void> = Promise.resolve();
+
   /** One press of the back button. Resolves when its action has finished. */
   async press(): Promise<void> {
     try {
@@ -122,13 +133,12 @@ export class BackbuttonProvider {
     }
   }
 
-  /** Pop the page on screen; at a root select the first tab; on the first tab, the exit prompt. */
+  /**
+   * Pop the page on screen; at a root select the first tab; on the first tab, the exit prompt. A
+   * press while a page comes or goes waits until it has: the page on screen then decides.
+   */
   private async policy(tabRef: TabFrame | null): Promise<void> {
-    const nav = this.navigation.activeNav();
-    if (nav && (await nav.canGoBack())) {
-      await nav.pop();
-      return;
-    }
+    if (await this.navigation.back()) return;
     if (!tabRef || tabRef.selectedIndex() === 0) {
       this.showExit();
       return;
