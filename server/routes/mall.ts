@@ -88,7 +88,9 @@ function cartOf(db: Db, memberId: number) {
         productId: line.product_id,
         number: line.number,
         isTracked: line.is_tracked,
-        product: product(row),
+        // The product's points cap goes with the line: an order may use at most the sum of its
+        // lines' caps, and the checkout shows the deduction it will be allowed.
+        product: { ...product(row), integral: row.integral },
         shipping: { freight: row.is_shipping === 0 ? 0 : row.freight },
       },
     ];
