@@ -111,6 +111,32 @@ test.describe('registration and password login', () => {
     await expect(page.locator('page-tabs')).toHaveCount(1);
   });
 
+  test('keeps what the browser fills in as the page appears, and logs in with it', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    const frame = page.locator('page-tabs').last();
+    await frame.locator('ion-tab-button', { hasText: '我的' }).click();
+    await frame.locator('page-my').getByRole('button', { name: '我的消息' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+    // As soon as the fields exist, an autofill puts the saved account in: the phone field with an
+    // input event, the password without one, as some password managers do.
+    await page.waitForFunction(() => document.querySelectorAll('page-login input').length >= 2, undefined, { polling: 'raf' });
+    await page.evaluate(() => {
+      const phone = document.querySelector<HTMLInputElement>('page-login input[placeholder="请输入手机号"]')!;
+      phone.value = '13800138000';
+      phone.dispatchEvent(new Event('input', { bubbles: true }));
+      document.querySelector<HTMLInputElement>('page-login input[placeholder="请输入密码"]')!.value = 'demo1234';
+    });
+    const login = page.locator('page-login');
+    await expect(login).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(field(login, '请输入手机号')).toHaveValue('13800138000');
+    await expect(field(login, '请输入密码')).toHaveValue('demo1234');
+    await login.getByRole('button', { name: '立即登陆' }).click();
+    await expect(page.locator('page-tabs')).toHaveCount(2);
+    expect(await stored(page, 'phone')).toBe('13800138000');
+  });
+
   test('logs the demo member in and shows the password as plain text on request', async ({ page }) => {
     const login = await openLogin(page);
     const password = field(login, '请输入密码');
@@ -238,6 +264,39 @@ test.describe('WeChat login', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
+  // The stand-in's consent step answering late, failing or not at all, as a resident meets it.
+  const consentFaults: Array<{ what: string; answer: Parameters<Page['route']>[1]; alert?: string }> = [
+    {
+      what: 'late',
+      answer: async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      },
+    },
+    { what: 'with HTTP 500', answer: (route) => route.fulfill({ status: 500, body: 'down' }), alert: 'Failed: 授权失败' },
+    { what: 'not at all', answer: (route) => route.abort(), alert: 'Failed: 授权失败' },
+  ];
+  for (const c of consentFaults) {
+    test(`the WeChat stand-in's consent step answering ${c.what}: ${c.alert ? 'the system alert, nothing kept' : 'the login goes on'}`, async ({ page }) => {
+      const messages: string[] = [];
+      page.on('dialog', (dialog) => {
+        messages.push(dialog.message());
+        void dialog.accept();
+      });
+      await page.route('**/wechat/standin/consent?**', c.answer);
+      await openLogin(page, { wxuser: newWxUser() });
+      await authoriseWechat(page, '同意授权');
+      if (c.alert) {
+        await expect.poll(() => messages).toEqual([c.alert]);
+        expect(await stored(page, 'wxItem')).toBeNull();
+        await expect(page.locator('page-bind-phone')).toHaveCount(0);
+      } else {
+        await expect(page.locator('page-bind-phone')).toContainText('由于您首次使用微信登陆，请绑定您的手机');
+        expect(messages).toEqual([]);
+      }
+    });
+  }
+
   test('declining in WeChat shows the system alert with the reason', async ({ page }) => {
     const messages: string[] = [];
     page.on('dialog', (dialog) => {
@@ -262,6 +321,9 @@ test('the terms open from the registration page and close without changing it', 
   const terms = page.locator('page-serveterm');
   await expect(terms.locator('ion-title')).toHaveText('服务条款');
   await expect(terms.locator('h1')).toContainText('软件许可及服务协议');
+  // The maker of the home footer and the about page.
+  await expect(terms.locator('h1')).toContainText('浙江Orvelle智能物联科技有限公司');
+  await expect(terms.locator('.signature')).toHaveText('浙江Orvelle智能物联科技有限公司');
   const headings = await terms.locator('h2').allTextContents();
   expect(headings.slice(1).map((h) => h.split('、')[0])).toEqual(
     ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'],

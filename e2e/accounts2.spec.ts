@@ -34,12 +34,15 @@ test.describe('the user centre', () => {
     await expect(page.locator('page-address')).toHaveCount(0);
   });
 
-  test('opens the about page without the gate', async ({ page }) => {
+  test('opens the about page without the gate; it names the maker of the home footer', async ({ page }) => {
     const my = await openUserCentre(page);
+    const maker = '浙江Orvelle智能物联科技有限公司';
+    await expect(page.locator('page-home .footer')).toHaveText(maker);
     await my.getByRole('button', { name: '关于我们' }).click();
     const about = page.locator('page-my-introtvl');
     await expect(about.locator('ion-title')).toHaveText('关于Tolvane');
     await expect(about).toContainText('二维码');
+    await expect(about.locator('footer p')).toHaveText([new RegExp(`^Copyright © \\d{4} ${maker} 版权所有$`), maker]);
   });
 
   test('shows the account, the verified mark and the order badges of a member', async ({ page, request }) => {
@@ -111,6 +114,32 @@ test.describe('messages and feedback', () => {
     await suggest.getByRole('button', { name: '确认提交' }).click();
     await expectToast(page, '提交建议成功');
     await expect(text).toHaveValue('');
+  });
+
+  test('takes feedback up to 100 characters, an emoji counting as one', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const my = await openUserCentre(page);
+    await my.getByRole('button', { name: '意见反馈' }).click();
+    const suggest = page.locator('page-my-suggest');
+    const text = suggest.getByPlaceholder('请输入您的宝贵意见');
+    const submit = suggest.getByRole('button', { name: '确认提交' });
+    const sentContent = async () => {
+      const sent = page.waitForRequest('**/memberApp/member/getFeedback.do');
+      await submit.click();
+      const content = String((await sent).postDataJSON().content);
+      await expectToast(page, '提交建议成功');
+      return content;
+    };
+
+    await text.pressSequentially('🌱'.repeat(60));
+    expect(await sentContent()).toBe('🌱'.repeat(60));
+
+    // Typing stops at the 100th character, and a paste keeps what fits.
+    await text.pressSequentially('回'.repeat(99) + '😀收');
+    await expect(text).toHaveValue('回'.repeat(99) + '😀');
+    await text.press('End');
+    await page.keyboard.insertText('多余的字');
+    expect(await sentContent()).toBe('回'.repeat(99) + '😀');
   });
 });
 
@@ -239,6 +268,46 @@ test.describe('the address book', () => {
     await expect(card(book, '甲').locator('ion-radio')).toHaveClass(/radio-checked/);
     await expect(card(book, '乙').locator('ion-radio')).not.toHaveClass(/radio-checked/);
   });
+
+  test('records without an id: one circular radio on, and a tap moves it', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const listed = ['甲', '乙', '丙'].map((receiver, i) => ({
+      receiver,
+      receiverPhone: '13800138000',
+      area: '文鼎苑',
+      areaId: 2,
+      details: `${i + 1}幢`,
+      isDefault: i === 1 ? 0 : 1,
+    }));
+    await page.route('**/memberApp/consign/list.do', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 10001, data: listed }) }));
+    await page.route('**/memberApp/consign/setDefault.do', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 10001 }) }));
+    const my = await openUserCentre(page);
+    await my.getByRole('button', { name: '地址管理' }).click();
+    const book = page.locator('page-address');
+    const checked = book.locator('ion-radio.radio-checked');
+    await expect(book.locator('section.card')).toHaveCount(3);
+    await expect(checked).toHaveCount(1);
+    await expect(card(book, '乙').locator('ion-radio')).toHaveClass(/radio-checked/);
+
+    // Every radio is a ring; the one that is on holds a round dot.
+    const look = await book.locator('ion-radio').evaluateAll((radios) =>
+      radios.map((radio) => {
+        const ring = getComputedStyle(radio.shadowRoot!.querySelector('[part="container"]')!);
+        const dot = getComputedStyle(radio.shadowRoot!.querySelector('[part="mark"]')!);
+        return { ring: ring.borderRadius, edge: parseFloat(ring.borderTopWidth) > 0, dot: dot.borderRadius, filled: dot.backgroundColor !== 'rgba(0, 0, 0, 0)' };
+      }),
+    );
+    expect(look).toEqual([
+      { ring: '50%', edge: true, dot: '50%', filled: false },
+      { ring: '50%', edge: true, dot: '50%', filled: true },
+      { ring: '50%', edge: true, dot: '50%', filled: false },
+    ]);
+
+    await card(book, '丙').locator('ion-radio').click();
+    await expectToast(page, '设置默认地址成功');
+    await expect(checked).toHaveCount(1);
+    await expect(card(book, '丙').locator('ion-radio')).toHaveClass(/radio-checked/);
+  });
 });
 
 /** A login of `phone` made at the back end (its token beside the one the app holds). */
@@ -300,14 +369,16 @@ test.describe('identity verification', () => {
     const back = idcheck.getByRole('img', { name: '身份证反面照片' });
     await expect(back).toBeVisible();
     expect(await back.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
-    await idcheck.getByPlaceholder('请输入市民卡号').fill('3301000012345');
+    // The number goes as typed, blanks and all, whatever its length.
+    const citizenCard = ' 3301 0000 1234 5678 9012 3456 7890 1234 ';
+    await idcheck.getByPlaceholder('请输入市民卡号').fill(citizenCard);
 
     const sent = page.waitForRequest('**/memberApp/card/save.do');
     await idcheck.getByRole('button', { name: '提交身份信息' }).click();
     const body = (await sent).postDataJSON();
     expect(body.uploads).toHaveLength(2);
     for (const photo of body.uploads) expect(Buffer.from(photo, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-    expect(body.citizenCard).toBe('3301000012345');
+    expect(body.citizenCard).toBe(citizenCard);
     await expectToast(page, '提交成功，等待确认');
     await expect(idcheck).toHaveCount(0);
 

@@ -30,6 +30,14 @@ export interface SweepRow {
   spoil?: (body: Record<string, unknown>) => boolean;
   /** The text of the QR code the camera shows, for a row whose page reads one (run by the camera-sweep-*.spec.ts file of that code). */
   camera?: string;
+  /**
+   * The request is a page's first load, under the loading indicator: when it fails, a message
+   * (a toast, an alert, or `failureText` on the page) shows within 1 s of the failure and the
+   * indicator has gone; after a failure or a refusal no empty-state or end text shows.
+   */
+  firstLoad?: boolean;
+  /** The page's own text for a failed first load, which counts as its message. */
+  failureText?: string;
 }
 
 /** What the camera shows in the rows of the scanning page: a dispenser's code, a bag's code. */
@@ -48,6 +56,7 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   ...(['_usermsg', '_orderNumber'] as const).map((key) => ({
     key,
     what: 'user centre: open the tab',
+    firstLoad: key === '_usermsg',
     reach: async (page: Page) => {
       await openMyTab(page);
     },
@@ -78,6 +87,7 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   {
     key: '_getAddress',
     what: 'address book: open it from the user centre',
+    firstLoad: true,
     reach: async (page) => {
       await (await openMyTab(page)).getByRole('button', { name: '地址管理' }).click();
     },
@@ -111,6 +121,7 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   {
     key: '_address',
     what: 'community chooser: open it from the address editor',
+    firstLoad: true,
     reach: async (page) => {
       const book = await openAddressBook(page);
       await book.getByRole('button', { name: '添加新地址' }).click();
@@ -160,6 +171,7 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   {
     key: '_throwRecord',
     what: 'throw records: the first page as the page opens from the user centre',
+    firstLoad: true,
     reach: async (page) => {
       await page.locator('ion-tab-button', { hasText: '我的' }).locator('ion-label').click();
       await page.locator('page-my').getByText('投放记录').click();
@@ -168,6 +180,7 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   {
     key: '_communityrank',
     what: 'ranking: the ranking as the page opens from the home header',
+    firstLoad: true,
     reach: async (page) => {
       await page.locator('page-home').getByRole('button', { name: '社区排名' }).click();
     },
@@ -206,6 +219,7 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   {
     key: '_machineLs',
     what: 'machine map: the machines near the position as the page opens',
+    firstLoad: true,
     reach: async (page) => {
       await page.context().grantPermissions(['geolocation']);
       await page.context().setGeolocation({ longitude: 120.1286, latitude: 30.2806 });
@@ -229,6 +243,7 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   {
     key: '_appointLs',
     what: 'appointment list: the list as the page opens',
+    firstLoad: true,
     query: { e2e: '1' },
     reach: async (page) => {
       await page.evaluate(() => (globalThis as unknown as { standin: { push(n: string): Promise<void> } }).standin.push('MyAppointPage'));
@@ -275,6 +290,7 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
     key,
     what: 'mall tab: open the tab',
     member: false,
+    firstLoad: key === '_lowCarbonMall',
     reach: async (page: Page) => {
       await page.locator('ion-tab-button', { hasText: '商城' }).locator('ion-label').click();
     },
@@ -321,6 +337,7 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   {
     key: '_lowMallProductDetail',
     what: 'goods page: open it from the mall tab',
+    firstLoad: true,
     member: false,
     reach: (page) => mallGoods(page),
   },
@@ -333,7 +350,7 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
       await page.locator('page-mall-goods-detail ion-footer').getByRole('button', { name: '收藏', exact: true }).click();
     },
   },
-  { key: '_shoppingCart', what: 'cart: open it from the mall tab', reach: (page) => mallCart(page) },
+  { key: '_shoppingCart', what: 'cart: open it from the mall tab', firstLoad: true, reach: (page) => mallCart(page) },
   {
     key: '_upDateCart',
     what: 'cart: leave it',
@@ -358,6 +375,7 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   {
     key: '_collectList',
     what: 'favourites: open the page',
+    firstLoad: true,
     query: { e2e: '1' },
     reach: async (page) => {
       await page.evaluate(() => (globalThis as any).standin.push('MyCollectPage'));
@@ -365,7 +383,7 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   },
 
   // ---- order confirmation, payment, order list and detail
-  { key: '_getAddress', what: 'buy-now confirmation: the default address as it opens', reach: (page) => buyNowConfirmation(page) },
+  { key: '_getAddress', what: 'buy-now confirmation: the default address as it opens', firstLoad: true, reach: (page) => buyNowConfirmation(page) },
   { key: '_bite', what: 'buy-now confirmation: the points rate as it comes to the front', reach: (page) => buyNowConfirmation(page) },
   { key: '_zfbpay', what: 'buy-now confirmation: pay by Alipay', reach: (page) => payBy(page, '支付宝支付') },
   { key: '_wxpay', what: 'buy-now confirmation: pay by WeChat Pay', reach: (page) => payBy(page, '微信支付') },
@@ -377,7 +395,7 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
       await page.getByRole('dialog', { name: '支付宝付款' }).getByRole('button', { name: '确认付款' }).click();
     },
   },
-  { key: '_orderList', what: 'order list: all orders as it opens', reach: (page) => orderList(page, 0) },
+  { key: '_orderList', what: 'order list: all orders as it opens', firstLoad: true, reach: (page) => orderList(page, 0) },
   {
     key: '_editoStatus',
     what: 'order list: cancel an unpaid order',
@@ -392,16 +410,20 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
     } },
   {
     key: '_payAgain',
-    what: 'order list: pay an unpaid order again with points',
+    what: 'order list: pay an unpaid order again by Alipay',
     reach: async (page) => {
+      // Recorded without points, it is paid again without them: the pay sheet opens at once.
       await orderList(page, 1);
       await page.locator('page-orderlist .card', { hasText: '小苏打多用清洁粉' }).getByRole('button', { name: '去支付' }).click();
-      await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: '支付宝支付' }).click();
+      await page.getByRole('dialog', { name: '支付宝付款' }).getByRole('button', { name: '确认付款' }).click();
     },
   },
   {
     key: '_orderDetail',
     what: 'order detail: open it from the order list',
+    firstLoad: true,
+    failureText: '订单信息加载失败，请稍后重试',
     reach: async (page) => {
       await orderList(page, 0);
       await page.locator('page-orderlist .card .upper').first().click();
@@ -426,7 +448,7 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
       await page.locator('page-home').getByRole('button', { name: '积分兑换' }).click();
     },
   })),
-  { key: '_productDetail', what: 'exchange order: open it', query: { e2e: '1' }, reach: (page) => pushWith(page, 'IntegralOrderPage', { gid: 1 }) },
+  { key: '_productDetail', what: 'exchange order: open it', firstLoad: true, query: { e2e: '1' }, reach: (page) => pushWith(page, 'IntegralOrderPage', { gid: 1 }) },
   {
     key: '_order',
     what: 'exchange order: exchange by points alone',
@@ -440,13 +462,14 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   {
     key: '_checkOrder',
     what: 'exchange result: the pick-up state as it opens',
+    firstLoad: true,
     query: { e2e: '1' },
     reach: (page) => pushWith(page, 'MallBuySucPage', { orderData: { order: { id: 1, payCode: '58203914' }, productInfo: {} } }),
   },
-  { key: '_exchangeRecord', what: 'exchange records: open them', query: { e2e: '1' }, reach: (page) => pushWith(page, 'MyExchangeRecordPage') },
-  { key: '_integral', what: 'points records: open them', query: { e2e: '1' }, reach: (page) => pushWith(page, 'MyIntegralPage') },
-  { key: '_getCash', what: 'withdrawal records: open them', query: { e2e: '1' }, reach: (page) => pushWith(page, 'MyGetmoneyRecordPage') },
-  { key: '_bite', what: 'withdrawal: the rate as it opens', query: { e2e: '1' }, reach: (page) => pushWith(page, 'MyGetmoneyPage') },
+  { key: '_exchangeRecord', what: 'exchange records: open them', firstLoad: true, query: { e2e: '1' }, reach: (page) => pushWith(page, 'MyExchangeRecordPage') },
+  { key: '_integral', what: 'points records: open them', firstLoad: true, query: { e2e: '1' }, reach: (page) => pushWith(page, 'MyIntegralPage') },
+  { key: '_getCash', what: 'withdrawal records: open them', firstLoad: true, query: { e2e: '1' }, reach: (page) => pushWith(page, 'MyGetmoneyRecordPage') },
+  { key: '_bite', what: 'withdrawal: the rate as it opens', firstLoad: true, query: { e2e: '1' }, reach: (page) => pushWith(page, 'MyGetmoneyPage') },
   {
     key: '_getMoney',
     what: 'withdrawal: withdraw on a Tuesday',

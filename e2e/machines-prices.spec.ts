@@ -87,6 +87,33 @@ test.describe('recycling machines without a position', () => {
   });
 });
 
+test.describe('recycling machines once the position comes', () => {
+  test('map mode after a refused position fetches the machines around the position found', async ({ page, context, request }) => {
+    await context.clearPermissions();
+    await storeLogin(page, request);
+    const bodies: (string | null)[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(MACHINE_PATH)) bodies.push(r.postData());
+    });
+    await openMap(page);
+    await expectToast(page, '定位失败，请检查定位权限后重试');
+    expect(bodies).toEqual([]);
+
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(HERE);
+    await modeButton(page).click();
+    await expect(markers(page, 'member')).toHaveCount(1);
+    await expect.poll(() => bodies).toEqual([`currentLng=${HERE.longitude}&currentLat=${HERE.latitude}`]);
+    await expect(markers(page, 'machine').first()).toBeAttached();
+    const count = await markers(page, 'machine').count();
+    expect(count).toBeGreaterThan(2);
+    await modeButton(page).click();
+    await expect(cards(page)).toHaveCount(count);
+    await expect(cards(page).first()).toBeVisible();
+    expect(bodies).toHaveLength(1);
+  });
+});
+
 test.describe('recycling prices', () => {
   test('the price page shows the five classes and what one point is worth', async ({ page, request }) => {
     await storeLogin(page, request);

@@ -124,6 +124,18 @@ test.describe('the goods page', () => {
     await expect(goods.locator('.points-line')).toHaveText(/可用积分 1280\s+本次可优惠抵扣 300积分/);
   });
 
+  for (const [what, answer] of [
+    ['HTTP 500', { status: 500, body: 'error' }],
+    ['an unreadable answer', { status: 200, contentType: 'application/json', body: '<html>' }],
+  ] as const) {
+    test(`a member whose record cannot be read (${what}) sees no points figures, never 0`, async ({ page, request }) => {
+      await storeLogin(page, request);
+      await page.route('**/member/getMemberMsg.do', (route) => route.fulfill(answer));
+      const goods = await openGoods(page, '竹纤维 环保购物袋');
+      await expect(goods.locator('.points-line')).toHaveText(/可用积分\s+本次可优惠抵扣\s+积分/);
+    });
+  }
+
   test('a member marks a favourite and takes the mark off again', async ({ page, request }) => {
     await storeLogin(page, request);
     const goods = await openGoods(page, '不锈钢随行保温杯 500ml');

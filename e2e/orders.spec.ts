@@ -58,6 +58,12 @@ async function openOrders(page: Page, request: Parameters<typeof storeLogin>[1],
 
 const card = (list: Locator, text: string) => list.locator('.card', { hasText: text });
 
+/** The phone's back button; waits until the page beneath is the one on screen. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.locator('page-orderlist')).toHaveCount(0);
+}
+
 // Other tests of this worker share the stand-in: every test starts from the seeded orders and 1280 points.
 test.beforeEach(async ({ request }) => {
   const res = await request.post('/__standin__/orders?phone=13800138000&points=1280');
@@ -110,6 +116,30 @@ test.describe('buying now', () => {
     await expect(detail).toContainText('实际应支付\u2002￥47');
     await detail.getByRole('button', { name: '返回' }).click();
     await expect(page.locator('page-low-carbon-mall')).toBeVisible();
+  });
+
+  test('quantity, address and figures stay as paid for while the payment request is slow; the order records what was paid', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const sure = await buyNow(page, '竹纤维 环保购物袋');
+    await page.route('**/payment/alipay.do', async (route) => {
+      await new Promise((r) => setTimeout(r, 3000));
+      await route.continue();
+    });
+    const made = page.waitForRequest('**/onlineOrder/increaseOnlineOrder.do');
+    await sure.getByRole('button', { name: '提交订单' }).click();
+    await answer(page, '需另行支付9.5元', '确认');
+    await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    await sure.getByRole('button', { name: '增加' }).click({ force: true });
+    await sure.getByRole('button', { name: '增加' }).click({ force: true });
+    await sure.locator('button.address').click({ force: true });
+    await expect(sure.locator('.count')).toHaveText('1');
+    await expect(sure).toContainText('实际支付 ￥9.5');
+    await expect(page.locator('page-address')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: '支付宝付款' })).toContainText('付款金额 ￥9.50');
+    await standinPay(page, '支付宝付款', '确认付款');
+    const body = (await made).postDataJSON();
+    expect([body.productNum, body.money, body.payAmount, body.consumeIntegral]).toEqual([1, 12.5, 9.5, 300]);
+    await expect(page.locator('page-order-detail').getByText('待发货')).toBeVisible();
   });
 
   test('"取消" in the pay sheet sends nothing and the page stays', async ({ page, request }) => {
@@ -167,40 +197,132 @@ test.describe('checking out the cart', () => {
   });
 });
 
+test.describe('checking out the cart while the payment request is slow', () => {
+  test('the address and figures stay as paid for, and the order records what was paid', async ({ page, request }) => {
+    await storeLogin(page, request);
+    await openApp(page);
+    await tapTab(page, '商城');
+    await page.locator('page-low-carbon-mall').getByRole('button', { name: '购物车', exact: true }).click();
+    const cart = page.locator('page-shopping-cart');
+    await expect(cart.locator('.line').first()).toBeVisible();
+    const all = cart.getByRole('button', { name: '全部', exact: true });
+    if ((await all.getAttribute('aria-pressed')) !== 'true') await all.click();
+    await all.click();
+    await cart.locator('.line', { hasText: '可降解垃圾袋 100只装' }).getByRole('checkbox').check();
+    await cart.getByRole('button', { name: '结算(1)' }).click();
+    const order = page.locator('page-cart-order');
+    await expect(order.getByText('收货人： 李明')).toBeVisible();
+    // 19.9 × 2; 1280 points cover 12.8 yuan.
+    await expect(order).toContainText('实付金额: ￥27');
+    await page.route('**/payment/alipay.do', async (route) => {
+      await new Promise((r) => setTimeout(r, 3000));
+      await route.continue();
+    });
+    const made = page.waitForRequest('**/onlineOrder/increaseOnlineOrder.do');
+    await order.getByRole('button', { name: '提交订单' }).click();
+    await answer(page, '需另行支付27元', '确认');
+    await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    await order.locator('button.address').click({ force: true });
+    await expect(page.locator('page-address')).toHaveCount(0);
+    await expect(order).toContainText('实付金额: ￥27');
+    await expect(page.getByRole('dialog', { name: '支付宝付款' })).toContainText('付款金额 ￥27.00');
+    await standinPay(page, '支付宝付款', '确认付款');
+    const body = (await made).postDataJSON();
+    expect([body.productNum, body.money, body.payAmount, body.consumeIntegral]).toEqual([2, 39.8, 27, 1280]);
+    await expect(page.locator('page-order-detail').getByText('待发货')).toBeVisible();
+  });
+});
+
 test.describe('the order list', () => {
-  test('lists all orders ten at a time and ends with the end text', async ({ page, request }) => {
+  test('lists all orders ten at a time; the end text comes with the endless list\'s event after the last page', async ({ page, request }) => {
     const list = await openOrders(page, request, 0);
+    const bottom = () => list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
     await expect(list.locator('.card')).toHaveCount(10);
     await expect(list.getByText('您没有更多订单了')).toHaveCount(0);
-    await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await bottom();
     await expect(list.locator('.card')).toHaveCount(13);
+    await expect(list.getByText('您没有更多订单了')).toHaveCount(0);
+    await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 0, 0));
+    await bottom();
     await expect(list.getByText('您没有更多订单了')).toBeVisible();
+    await expect(list.locator('.card')).toHaveCount(13);
   });
 
-  test('shows one state per tab with its buttons', async ({ page, request }) => {
+  test('shows the one list it was opened with, without a bar of states', async ({ page, request }) => {
     const list = await openOrders(page, request, 1);
     await expect(list.locator('.card')).toHaveCount(2);
+    await expect(list.locator('ion-segment')).toHaveCount(0);
+    await expect(list.locator('ion-header')).not.toContainText('待收货');
     await expect(list.locator('.card .actions').first()).toContainText('取消订单去支付');
-    await list.locator('ion-segment-button', { hasText: '待收货' }).click();
-    await expect(list.locator('.card')).toHaveCount(2);
-    await expect(list.locator('.card').first()).toContainText('确认收货');
-    await list.locator('ion-segment-button', { hasText: '已完成' }).click();
-    await expect(list.locator('.card')).toHaveCount(6);
-    await expect(list.locator('.card .actions')).toHaveCount(0);
+    for (const [column, count, actions] of [
+      ['待收货', 2, '确认收货'],
+      ['已完成', 6, null],
+    ] as const) {
+      await pressBack(page);
+      await page.locator('page-my .column', { hasText: column }).click();
+      await expect(list.locator('.card')).toHaveCount(count);
+      if (actions) await expect(list.locator('.card').first()).toContainText(actions);
+      else await expect(list.locator('.card .actions')).toHaveCount(0);
+    }
   });
 
-  test('cancels an unpaid order, and pays another with points after a question', async ({ page, request }) => {
+  test('cancels an unpaid order, and pays again with points an order recorded unpaid with them', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const sure = await buyNow(page, '小苏打多用清洁粉');
+    await sure.getByRole('button', { name: '提交订单' }).click();
+    await answer(page, '确定购买？', '取消');
+    await expect(page.locator('page-order-detail').getByText('待付款')).toBeVisible();
+
     const list = await openOrders(page, request, 1);
+    await expect(list.locator('.card')).toHaveCount(3);
     await card(list, '不锈钢随行保温杯').getByRole('button', { name: '取消订单' }).click();
     await answer(page, '确认取消订单？', '确定');
     await expectToast(page, '操作成功');
     await expect(card(list, '不锈钢随行保温杯')).toHaveCount(0);
 
-    await card(list, '小苏打多用清洁粉').getByRole('button', { name: '去支付' }).click();
+    // The newest first: the order just recorded with its points.
+    await card(list, '小苏打多用清洁粉').first().getByRole('button', { name: '去支付' }).click();
     await answer(page, '确定使用积分支付该订单？', '确认');
     await answer(page, '支付成功', '确定');
-    await expect(list.locator('.card')).toHaveCount(0);
-    await expect(list.getByText('您没有更多订单了')).toBeVisible();
+    await expect(list.locator('.card')).toHaveCount(1);
+  });
+
+  test('pays again under the points cap the order was recorded with', async ({ page, request }) => {
+    await storeLogin(page, request);
+    // 49 + 8 yuan; this product lets a purchase use 1000 of the 1280 points.
+    const sure = await buyNow(page, '不锈钢随行保温杯 500ml');
+    await sure.getByRole('button', { name: '提交订单' }).click();
+    await answer(page, '需另行支付47元', '确认');
+    await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    await standinPay(page, '支付宝付款', '取消付款');
+    await answer(page, '支付失败', '确定');
+    await expect(page.locator('page-order-detail').getByText('待付款')).toBeVisible();
+
+    const list = await openOrders(page, request, 1);
+    await card(list, '不锈钢随行保温杯').first().getByRole('button', { name: '去支付' }).click();
+    await answer(page, '您的可用积分已抵扣 需另行支付47元', '确认');
+    await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    await expect(page.getByRole('dialog', { name: '支付宝付款' })).toContainText('付款金额 ￥47.00');
+    await standinPay(page, '支付宝付款', '确认付款');
+    await answer(page, '支付成功', '确定');
+  });
+
+  test('a record without a readable amount is not paid again', async ({ page, request }) => {
+    await page.route('**/onlineOrder/getAllOrder.do', async (route) => {
+      const answer = await (await route.fetch()).json();
+      for (const o of answer.data ?? []) delete o.money;
+      await route.fulfill({ json: answer });
+    });
+    const repaid: string[] = [];
+    page.on('request', (r) => {
+      if (/repayment\.do|alipay\.do|getTransaction\.do/.test(r.url())) repaid.push(r.url());
+    });
+    const list = await openOrders(page, request, 1);
+    await list.locator('.card').first().getByRole('button', { name: '去支付' }).click();
+    await expectToast(page, '订单信息有误，请刷新后重试');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
+    expect(repaid).toEqual([]);
   });
 
   test('urging waits a day after the order; a shipped order is received', async ({ page, request }) => {
@@ -212,7 +334,8 @@ test.describe('the order list', () => {
     await cards.nth(1).getByRole('button', { name: '催发货' }).click();
     await expectToast(page, '已为您催发货了，将不要着急');
 
-    await list.locator('ion-segment-button', { hasText: '待收货' }).click();
+    await pressBack(page);
+    await page.locator('page-my .column', { hasText: '待收货' }).click();
     await expect(cards).toHaveCount(2);
     await cards.nth(0).getByRole('button', { name: '确认收货' }).click();
     await answer(page, '确认已收货?', '确定');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectToast } from './support/app';
 import { expect, openApp, storeLogin, test } from './support/fixtures';
+import { textLines } from './support/layout';
 
 /** Opens a page that no screen of this version leads to, on the home tab's stack. */
 async function push(page: Page, name: string): Promise<void> {
@@ -135,4 +136,69 @@ test.describe('pickup appointments', () => {
     await expect(form(page)).toBeVisible();
     await expect(row(page, '物品品类')).toContainText('金属');
   });
+});
+
+test.describe('appointment list with odd records', () => {
+  test('a time that is no time empties that line only; a collector without a phone still offers a call', async ({ page, request }) => {
+    await storeLogin(page, request);
+    // 14:00 on the phone's clock (Asia/Shanghai, UTC+8).
+    const at = Date.UTC(2025, 5, 11, 6, 0);
+    const apply = (code: string, status: number, contactTime: unknown) => ({ applyCode: code, status, contactAddress: '翠苑一区3幢', contactTime, createTime: at, cate: '废纸', profile: '' });
+    await page.route('**/memberApp/apply/list.do', (route) =>
+      route.fulfill({
+        json: {
+          code: 10001,
+          data: [
+            { apply: apply('A1', 3, 'soon'), collector: { collectorName: '张建国', phone: '13588001234' } },
+            { apply: apply('A2', 3, at), collector: { collectorName: '李师傅' } },
+            { apply: apply('A3', 0, at), collector: null },
+          ],
+        },
+      }),
+    );
+    await page.route('**/tvl/customer/getCustomer.do', (route) => route.fulfill({ json: { code: 10001, data: [{ phoneNumber: '0571-88886666' }] } }));
+    await openApp(page, { e2e: '1' });
+    await push(page, 'MyAppointPage');
+    await expect(cards(page)).toHaveCount(3);
+    const visit = (i: number) => cards(page).nth(i).locator('.line', { hasText: '上门时间' }).locator('dd');
+    await expect(visit(0)).toHaveText('：');
+    await expect(visit(1)).toHaveText('：2025/06/11 14:00');
+    await expect(visit(2)).toHaveText('：2025/06/11 14:00');
+    await expect(cards(page).nth(2)).toContainText('预约上门\u00a0NO.A3');
+    const call = cards(page).nth(1).getByRole('button', { name: '拨打回收员电话' });
+    await call.click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toContainText('请选择要拨打的电话');
+    await expect(sheet.getByRole('button', { name: '0571-88886666' })).toBeVisible();
+  });
+});
+
+test.describe('pickup categories with long names', () => {
+  for (const [width, height] of [[390, 844], [320, 568]]) {
+    test(`at ${width} px a long name takes two lines at most inside its tile`, async ({ page, request }) => {
+      await page.setViewportSize({ width, height });
+      await storeLogin(page, request);
+      const names = ['废纸', '废旧家用电器及电子产品回收', 'Polyethyleneterephthalate', '金属'];
+      await page.route('**/memberApp2/recoveryCate/dict.do', (route) => route.fulfill({ json: names.map((dictName) => ({ dictName })) }));
+      await openApp(page, { e2e: '1' });
+      await push(page, 'ChooseClassifyPage');
+      const tiles = page.locator('page-choose-classify .tile');
+      await expect(tiles).toHaveCount(names.length);
+      for (const [i, name] of names.entries()) {
+        const tile = tiles.nth(i);
+        await expect(tile).toHaveAccessibleName(name);
+        const text = tile.locator('.name');
+        const box = (await text.boundingBox())!;
+        const frame = (await tile.boundingBox())!;
+        // What shows lies inside the tile, on two lines at most.
+        expect(box.y).toBeGreaterThanOrEqual(frame.y);
+        expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height + 0.5);
+        expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width + 0.5);
+        const lineHeight = await text.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight));
+        expect(Math.round(box.height / lineHeight)).toBeLessThanOrEqual(2);
+        if ((await textLines(text)).length > 2) expect(await text.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+      }
+      await page.screenshot({ path: test.info().outputPath(`categories-${width}.png`) });
+    });
+  }
 });

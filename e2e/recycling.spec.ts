@@ -84,7 +84,7 @@ test.describe('news', () => {
     await expect(detail.locator('.title')).toHaveText('旧衣物回收有新去处，织物类可积分');
   });
 
-  test('an article whose stored HTML carries a script shows its text and pictures and runs nothing', async ({ page, server }) => {
+  test('an article whose stored HTML carries a script shows its text and pictures and runs nothing', async ({ page, server, consoleErrors }) => {
     await openApp(page);
     await home(page).getByText('厨余垃圾怎么分？一图看懂').click();
     const detail = page.locator('page-home-news-detail');
@@ -102,6 +102,51 @@ test.describe('news', () => {
     const content = await body.boundingBox();
     expect(Math.abs(box!.width - content!.width)).toBeLessThan(2);
     expect(await page.evaluate(() => (window as unknown as { __newsScriptRan?: boolean }).__newsScriptRan)).toBeUndefined();
+    // The browser parses the stored HTML before the cleaner drops its event handlers, and the
+    // page's content security policy refuses the handler there and says so on the console: that
+    // refusal is the one error this article may cause.
+    const refused = /^Executing inline event handler violates the following Content Security Policy directive/;
+    expect(consoleErrors.filter((text) => !refused.test(text))).toEqual([]);
+    consoleErrors.splice(0, consoleErrors.length);
+  });
+});
+
+test.describe('article links', () => {
+  test('an SVG link and an area of an image map open outside and keep the app on its article', async ({ page, server }) => {
+    const body =
+      '<p>分类地图</p>' +
+      `<svg width="200" height="40"><a xlink:href="${server.url}/outside/svg"><rect width="200" height="40" fill="#3fb36b"></rect><text x="10" y="25">矢量链接</text></a></svg>` +
+      '<img src="/upload/news/body_3.png" usemap="#zones" width="200" height="100">' +
+      `<map name="zones"><area shape="rect" coords="0,0,200,100" href="${server.url}/outside/area" alt="分区"></map>`;
+    await page.route('**/memberApp2/information/listInformation.do', async (route) => {
+      const answer = await (await route.fetch()).json();
+      answer.data.push({ id: 9999, infoTitle: '带外链的文章', infoPicture: '/upload/news/body_3.png', infoContext: body });
+      await route.fulfill({ json: answer });
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      window.open = (url?: string | URL) => {
+        w.opened.push(String(url));
+        return null;
+      };
+    });
+    await openApp(page);
+    await home(page).getByText('带外链的文章').click();
+    const detail = page.locator('page-home-news-detail');
+    await expect(detail.locator('.title')).toHaveText('带外链的文章');
+    const appUrl = page.url();
+    const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
+    await detail.getByText('矢量链接').click();
+    await expect.poll(opened).toEqual([`${server.url}/outside/svg`]);
+    const img = detail.locator('.body img');
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    // The area covers the picture's top left corner (map coordinates are in drawn pixels).
+    await img.click({ position: { x: 20, y: 20 } });
+    await expect.poll(opened).toEqual([`${server.url}/outside/svg`, `${server.url}/outside/area`]);
+    expect(page.url()).toBe(appUrl);
+    await expect(detail.locator('.title')).toBeVisible();
   });
 });
 
@@ -162,6 +207,34 @@ test.describe('throw records', () => {
   });
 });
 
+test.describe('throw records of an empty first page', () => {
+  test('show no rows and no end text until page 2 has come back empty', async ({ page, request }) => {
+    await storeLogin(page, request);
+    const pages: number[] = [];
+    let releasePage2 = () => {};
+    const page2 = new Promise<void>((resolve) => (releasePage2 = resolve));
+    await page.route('**/memberApp/member/getDelivery.do', async (route) => {
+      const asked = JSON.parse(route.request().postData() ?? '{}').page as number;
+      pages.push(asked);
+      if (asked === 2) await page2;
+      await route.fulfill({ json: { code: 10001, data: { totalWeight: 12.5, deliveries: [] } } });
+    });
+    await openApp(page);
+    await tabButton(page, '我的').locator('ion-label').click();
+    await page.locator('page-my').getByText('投放记录').click();
+    const records = page.locator('page-my-throw-record');
+    await expect(records.getByText('12.5KG')).toBeVisible();
+    const end = records.getByText('记录就这些了，快去努力吧~');
+    await expect.poll(() => pages).toEqual([1, 2]);
+    await expect(records.locator('.row')).toHaveCount(0);
+    await expect(end).toHaveCount(0);
+    releasePage2();
+    await expect(end).toBeVisible();
+    await page.waitForTimeout(2000);
+    expect(pages).toEqual([1, 2]);
+  });
+});
+
 test.describe('throw guide, ranking and the community tab', () => {
   test('the throw guide shows its six steps', async ({ page }) => {
     await openApp(page);
@@ -192,6 +265,48 @@ test.describe('throw guide, ranking and the community tab', () => {
     );
     await expect(cells).toHaveText(expected);
   });
+
+  for (const [width, height] of [[390, 844], [320, 568]]) {
+    test(`the ranking at ${width} px: white texts, and long accounts and weights stay in their columns`, async ({ page, request }) => {
+      await page.setViewportSize({ width, height });
+      await storeLogin(page, request);
+      const long = '13800138000138001380001380013800';
+      await page.route('**/memberApp/delivery/ranking.do', (route) =>
+        route.fulfill({
+          json: {
+            code: 10001,
+            data: {
+              ranking: { account: long, areaName: '翠苑一区', weights: 123456789.125 },
+              aroundPeople: 128,
+              ranke: 3,
+              list: Array.from({ length: 10 }, (_, k) => ({ account: k % 2 ? long : `138****800${k}`, weights: k % 2 ? 98765432109.5 : k })),
+            },
+          },
+        }),
+      );
+      await openApp(page);
+      await home(page).getByRole('button', { name: '社区排名' }).click();
+      const rank = page.locator('page-community-rank');
+      await expect(rank.locator('.member')).toBeVisible();
+      await expect(rank.locator('.table .cell').nth(7)).toHaveText(`ID ${long}`);
+      // Measured once the page has slid in.
+      await expect.poll(async () => (await rank.locator('ion-content').boundingBox())?.x).toBe(0);
+      // Every text is white, the larger figures included.
+      const colours = await rank.locator('.member p, .member span, .table .cell').evaluateAll((els) => [...new Set(els.map((e) => getComputedStyle(e).color))]);
+      expect(colours).toEqual(['rgb(255, 255, 255)']);
+      // Nothing widens the page, and each cell's text stays inside its own column.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      const spill = await rank.locator('.table .cell').evaluateAll((cells) =>
+        cells.filter((c) => c.scrollWidth > c.clientWidth + 1).map((c) => c.textContent),
+      );
+      expect(spill).toEqual([]);
+      const table = (await rank.locator('.table').boundingBox())!;
+      expect(table.x + table.width).toBeLessThanOrEqual(width);
+      const who = (await rank.locator('.who').boundingBox())!;
+      expect(who.x + who.width).toBeLessThanOrEqual(width);
+      await page.screenshot({ path: test.info().outputPath(`ranking-${width}.png`) });
+    });
+  }
 
   test('the community tab offers four services, each in preparation', async ({ page }) => {
     await openApp(page);

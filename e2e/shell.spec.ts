@@ -40,6 +40,47 @@ test.describe('start-up and the tab frame', () => {
     expect(box!.y).toBeLessThan(bar!.y);
   });
 
+  test('every tab root scrolled to its end keeps its content clear of the raised button', async ({ page }) => {
+    await openApp(page);
+    const fab = page.getByRole('button', { name: '投放码' });
+    for (const [title, root] of [['首页', 'page-home'], ['商城', 'page-low-carbon-mall'], ['社区', 'page-commity'], ['我的', 'page-my']] as const) {
+      await tapTab(page, title);
+      const content = page.locator(`ion-tab:not(.tab-hidden) > ion-nav > ${root} > ion-content`);
+      await expect(content).toBeVisible();
+      await page.waitForTimeout(300);
+      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      const fabTop = (await fab.boundingBox())!.y;
+      // The lowest box of what the page shows in its scrolling area (fixed parts, the refresher and
+      // the endless list's spinner area aside).
+      const lowest = await content.evaluate((el) => {
+        let bottom = 0;
+        let name = '';
+        for (const node of Array.from(el.querySelectorAll('*'))) {
+          if (node.closest('[slot="fixed"], ion-refresher, ion-infinite-scroll')) continue;
+          const box = node.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0 || getComputedStyle(node).visibility === 'hidden') continue;
+          if (box.bottom > bottom) [bottom, name] = [box.bottom, `${node.tagName.toLowerCase()}.${node.className}`];
+        }
+        return { bottom, name };
+      });
+      expect(lowest.bottom, `${title}: ${lowest.name} ends under the raised button`).toBeLessThanOrEqual(fabTop);
+    }
+  });
+
+  test('the home footer line is tappable across its whole width', async ({ page }) => {
+    await openApp(page);
+    const line = page.locator('page-home .footer b');
+    await line.scrollIntoViewIfNeeded();
+    await page.locator('page-home ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    const box = (await line.boundingBox())!;
+    for (const share of [0.05, 0.5, 0.95]) {
+      const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.footer')?.textContent ?? null, [box.x + box.width * share, box.y + box.height / 2]);
+      expect(hit, `the line at ${share * 100}% of its width`).toContain('浙江Orvelle智能物联科技有限公司');
+    }
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.locator('ion-alert')).toContainText('您还没有登陆，请先登陆');
+  });
+
   test('each tab keeps its own stack and shows its root page', async ({ page }) => {
     await openApp(page);
     await tapTab(page, '我的');

@@ -126,10 +126,35 @@ test.describe('withdrawal', () => {
     await expect(confirm).toHaveCount(0);
     const withdraw = page.locator('page-my-getmoney');
     await expect(withdraw.locator('input')).toHaveValue('暂无数据');
+    // The figures of a page that has nothing to withdraw to: 0, 0 and a rate of 0, never blanks.
+    await expect(withdraw.locator('.figure')).toHaveText([/可用积分\s*0$/, /可提现金额\s*0$/]);
+    await expect(withdraw).toContainText('当前兑换标准：1积分=0元人民币');
     await withdraw.getByRole('button', { name: '提现', exact: true }).click();
     await expect(page.locator('ion-alert')).toContainText('请先绑定支付宝');
     await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
     await expect(page.locator('page-my-band-pay')).toBeVisible();
+  });
+
+  test('a long bound account is cut with an ellipsis inside the screen', async ({ page, request }) => {
+    const long = 'a.very.long.alipay.account.name.for.testing@example-company-mail.com';
+    await page.route('**/member/getMemberMsg.do', async (route) => {
+      const answer = await (await route.fetch()).json();
+      if (answer?.data) answer.data.zfbAccount = long;
+      await route.fulfill({ json: answer });
+    });
+    await openAs(page, request, WALLET.withdraw);
+    await openFromUserCentre(page, '积分管理');
+    await page.locator('page-my-integral').getByRole('button', { name: '积分提现' }).click();
+    const input = page.locator('page-my-getmoney input');
+    await expect(input).toHaveValue(long);
+    const box = () =>
+      input.evaluate((el) => ({
+        inside: el.getBoundingClientRect().right <= document.documentElement.clientWidth,
+        overflow: getComputedStyle(el).textOverflow,
+        cut: el.scrollWidth > el.clientWidth,
+      }));
+    // Measured once the page has slid in.
+    await expect.poll(box).toEqual({ inside: true, overflow: 'ellipsis', cut: true });
   });
 
   test('identity not verified: "请先进行实名认证", even on a Tuesday, and "实名认证" is offered', async ({ page, request }) => {
@@ -208,5 +233,30 @@ test.describe('withdrawal records', () => {
     await pressBack(page);
     await expect(page.getByRole('dialog', { name: '兑换规则说明' })).toHaveCount(0);
     await expect(records).toBeVisible();
+  });
+});
+
+test.describe('pictures of the exchange mall', () => {
+  test('a picture path of the back end never names another host', async ({ page, request, server }) => {
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(new URL(r.url()).host));
+    await page.route('**/memberApp2/product/productList.do', (route) =>
+      route.fulfill({
+        json: {
+          code: 10001,
+          data: [
+            { id: 1, productName: '环保购物袋', productPrice: 9.9, productPicUrl: '@evil.example/x.png' },
+            { id: 2, productName: '竹纤维毛巾', productPrice: 15.8, productPicUrl: '//evil.example/y.png' },
+            { id: 3, productName: '浓缩洗衣液', productPrice: 25, productPicUrl: 'upload/exchange/bag.png' },
+          ],
+        },
+      }),
+    );
+    await openAs(page, request, WALLET.exchange);
+    const mall = await openExchangeMall(page);
+    await expect(mall.getByText('浓缩洗衣液')).toBeVisible();
+    const sources = await mall.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.getAttribute('src')));
+    expect(sources).toEqual(['assets/imgs/shop.png', `${server.url}/@evil.example/x.png`, '', `${server.url}/upload/exchange/bag.png`]);
+    expect(requested.filter((h) => h.includes('evil'))).toEqual([]);
   });
 });

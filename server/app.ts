@@ -5,17 +5,28 @@ import os from 'node:os';
 import path from 'node:path';
 import { Code } from './codes';
 import { openDatabase } from './db';
+import { hostAllowlist, isLoopbackHost } from './loopback';
+import {
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_TIMEOUTS,
+  capConnections,
+  isAborted,
+  readBody,
+  serverTimeouts,
+  type Timeouts,
+} from './intake';
 import { Members } from './members';
 import { DEFAULT_STATIC_DIR, PICTURES_DIR } from './paths';
 
 /** Pictures of the stand-in's data are served under this path. */
 const UPLOAD_PREFIX = '/upload/';
-import { Router, type Services } from './router';
+import { LOGIN_EXPIRED_ANSWER, Router, type Services } from './router';
 import { ROUTE_MODULES } from './routes';
+import { identityRefusal } from './routes/card';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms';
 import { serveStatic } from './static';
-import { DEFAULT_LIMITS, LoginGuard, type Limits } from './throttle';
+import { DEFAULT_LIMITS, LoginGuard, Quotas, Turns, type Limits } from './throttle';
 import { steerableClock } from './time';
 
 export interface StartOptions {
@@ -27,7 +38,10 @@ export interface StartOptions {
   fresh?: boolean;
   /** The built app to serve; default dist/app/browser of the repository. */
   staticDir?: string;
-  /** Answer GET /__standin__/sms with the live SMS codes (for end-to-end tests only). */
+  /**
+   * Open the test aids under /__standin__/ (SMS codes, clock, setters) to loopback clients, for
+   * end-to-end tests only; refused with a `host` that is not loopback.
+   */
   exposeCodes?: boolean;
   /** The clock for SMS codes, tokens and "today"; tests pass their own. */
   now?: () => number;
@@ -46,6 +60,11 @@ export interface StartOptions {
    * (`NATIVE_APP_ORIGINS`). The app it serves itself is the same origin and needs none.
    */
   corsOrigins?: readonly string[];
+  /**
+   * Host names the stand-in answers besides localhost, this machine's addresses and `host`
+   * (a name a phone on the network uses for it, say). Requests addressed to any other are refused.
+   */
+  allowedHosts?: readonly string[];
   /** The limits on SMS codes and wrong passwords (tests lower or raise them). */
   limits?: Partial<Limits>;
   /**
@@ -53,10 +72,17 @@ export interface StartOptions {
    * file, or a temporary folder, removed at close, for an in-memory database.
    */
   uploadDir?: string;
+  /** How long a client may take to send a request (tests shorten them). */
+  timeouts?: Partial<Timeouts>;
+  /** Open connections one client address may hold at once. */
+  connectionsPerAddress?: number;
 }
 
-/** The origins the phone builds of the app load their pages from (Capacitor's web views). */
-export const NATIVE_APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
+/**
+ * The origins the phone builds of the app load their pages from (Capacitor's web views: iOS, and
+ * Android's https scheme). Not http://localhost, which is any page on port 80 of the machine.
+ */
+export const NATIVE_APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];
 
 /** The interface the stand-in binds by default. */
 export const DEFAULT_HOST = '127.0.0.1';
@@ -71,11 +97,37 @@ export interface RunningServer {
 /** Bodies larger than this are refused unread. */
 const MAX_BODY_BYTES = 1024 * 1024;
 
-/** Paths whose bodies carry pictures, with their own limit. */
-const LARGE_BODY_BYTES: Readonly<Record<string, number>> = {
+/**
+ * Paths whose bodies carry pictures, with their own limit. Such a body is read only for a
+ * member who may send it (`refusal` answers undefined), and only a few of them at once.
+ */
+const LARGE_BODIES: Readonly<Record<string, { bytes: number; refusal: typeof identityRefusal }>> = {
   // Two identity-card photos as base64 text.
-  '/memberApp/card/save.do': 12 * 1024 * 1024,
+  '/memberApp/card/save.do': { bytes: 12 * 1024 * 1024, refusal: identityRefusal },
 };
+
+/**
+ * The content security policy of the app's pages. Angular and Ionic set styles inline; the one
+ * inline script is the handler that switches the build's stylesheet on once loaded
+ * (`this.media='all'`), allowed by its hash alone. Pictures may be data: and blob: URLs (the
+ * camera's, the map's drawings); nothing is loaded from other origins, and only the app's own
+ * pages may frame it.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'unsafe-hashes' 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+/** Large bodies read at once; the others wait their turn (within the request timeout). */
+const LARGE_BODIES_AT_ONCE = 4;
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
@@ -84,6 +136,11 @@ const CORS_HEADERS = {
 };
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? DEFAULT_HOST;
+  // The test aids hand out SMS codes and move the clock: never where the network can reach them.
+  if (options.exposeCodes && !isLoopbackHost(host)) {
+    throw new Error(`The test aids (STANDIN_EXPOSE_CODES) are for loopback only; HOST ${host} is not loopback`);
+  }
   // Test aids may move this clock (see routes/standin.ts); without them it is the given one.
   const clock = steerableClock(options.now ?? Date.now);
   const now = clock.now;
@@ -91,6 +148,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const db = openDatabase({ path: options.dbPath ?? ':memory:', fresh: options.fresh, now });
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const corsOrigins = new Set(options.corsOrigins ?? NATIVE_APP_ORIGINS);
+  const knownHost = hostAllowlist(host, options.allowedHosts ?? [], interfaceAddresses);
   const uploads = uploadFolder(options);
   const services: Services = {
     db,
@@ -102,6 +160,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     sessions: new Sessions(db, now),
     sms: new SmsCodes(db, now, log, limits),
     logins: new LoginGuard(now, limits),
+    quotas: new Quotas(now, limits),
     limits,
     config: {
       wxAppId: options.wxAppId ?? process.env['WX_APP_ID'] ?? 'wx0123456789abcdef',
@@ -112,16 +171,52 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const router = new Router(services, ROUTE_MODULES);
   const staticDir = path.resolve(options.staticDir ?? DEFAULT_STATIC_DIR);
 
-  const server = http.createServer((req, res) => {
+  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const largeBodies = new Turns(LARGE_BODIES_AT_ONCE);
+
+  /** Connections with a request being handled: its handler logs how it ended. */
+  const handling = new WeakSet<object>();
+  /** Connections whose failure has been logged already. */
+  const reported = new WeakSet<object>();
+
+  const server = http.createServer(serverTimeouts(timeouts), (req, res) => {
+    const socket = req.socket;
+    handling.add(socket);
+    res.once('close', () => handling.delete(socket));
     handle(req, res).catch((err: unknown) => {
+      // A client that went away or was too slow: one line, no stack.
+      if (isAborted(err)) {
+        log(`[aborted] ${req.method} ${pathOf(req)}: ${err instanceof Error ? err.message : String(err)}`);
+        res.destroy();
+        return;
+      }
       log(`[error] ${req.method} ${pathOf(req)}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
       if (!res.headersSent) sendJson(res, 500, { code: Code.INTERNAL_ERROR, message: '服务器内部错误' });
       else res.destroy();
     });
   });
+  capConnections(server, options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS, log);
+
+  /** The body of a POST, read only when the path's limit and its member allow: else the answer to send unread. */
+  async function bodyOf(req: IncomingMessage, pathname: string, token: string | undefined): Promise<{ body: string | null } | { refusal: unknown }> {
+    const large = LARGE_BODIES[pathname];
+    if (!large) return { body: await readBody(req, MAX_BODY_BYTES, timeouts.bodyIdleMs) };
+    const memberId = services.sessions.memberIdOf(token);
+    const member = memberId === undefined ? undefined : services.members.byId(memberId);
+    const refusal = member ? large.refusal(services, member) : LOGIN_EXPIRED_ANSWER;
+    if (refusal) return { refusal };
+    return { body: await largeBodies.run(() => readBody(req, large.bytes, timeouts.bodyIdleMs)) };
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
+    // No answer is to be read as anything but the type it is sent with.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (!knownHost(req.headers.host)) {
+      sendJson(res, 421, { code: Code.BAD_REQUEST, message: 'Unknown host' });
+      log(`${method} ${pathOf(req)} 421 unknown host`);
+      return;
+    }
     // Browsers let a page of another origin read the answers only when it is one of ours.
     res.setHeader('Vary', 'Origin');
     const from = req.headers.origin;
@@ -139,21 +234,34 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (url.pathname.startsWith(UPLOAD_PREFIX)) {
       return serveStatic(req, res, PICTURES_DIR, url.pathname.slice(UPLOAD_PREFIX.length - 1), { fallback: false });
     }
-    if (!router.owns(url.pathname)) return serveStatic(req, res, staticDir, url.pathname, { log });
+    if (!router.owns(url.pathname)) {
+      res.setHeader('Content-Security-Policy', APP_CSP);
+      res.setHeader('X-Frame-Options', 'SAMEORIGIN');
+      return serveStatic(req, res, staticDir, url.pathname, { log });
+    }
 
-    const body = method === 'POST' ? await readBody(req, LARGE_BODY_BYTES[url.pathname] ?? MAX_BODY_BYTES) : '';
-    const token = req.headers['token'];
+    const tokenHeader = req.headers['token'];
+    const token = Array.isArray(tokenHeader) ? tokenHeader[0] : tokenHeader;
+    const read = method === 'POST' ? await bodyOf(req, url.pathname, token) : { body: '' };
+    if ('refusal' in read) {
+      // Answered without reading the body: the connection is not kept for another request.
+      sendJson(res, 200, read.refusal, { close: true });
+      log(`${method} ${url.pathname} 200 ${(read.refusal as { code?: unknown }).code ?? ''}`.trimEnd());
+      return;
+    }
     const reply = await router.dispatch({
       method,
       path: url.pathname,
       query: url.searchParams,
       origin: originOf(req, port()),
       client: req.socket.remoteAddress ?? '',
-      token: Array.isArray(token) ? token[0] : token,
+      from: typeof req.headers.origin === 'string' ? req.headers.origin : undefined,
+      token,
       contentType: req.headers['content-type'] ?? '',
-      body,
+      body: read.body,
     });
-    sendJson(res, reply.status, reply.body);
+    // A body too large was left unread: the connection goes with the answer.
+    sendJson(res, reply.status, reply.body, { close: read.body === null });
     // Only the path and the outcome: bodies and queries carry passwords, tokens and secrets.
     const outcome = (reply.body as { code?: unknown; errcode?: unknown } | null) ?? {};
     log(`${method} ${url.pathname} ${reply.status} ${typeof outcome.code === 'number' ? outcome.code : (outcome.errcode ?? '')}`.trimEnd());
@@ -161,14 +269,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const port = () => (server.address() as AddressInfo | null)?.port ?? 0;
 
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    // Headers that never ended, or bytes that are no HTTP: one line each. A request whose
+    // handler runs already gets its line from the handler.
+    const timedOut = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    if (!handling.has(socket) && !reported.has(socket)) {
+      reported.add(socket);
+      log(`[aborted] ${timedOut ? 'request timed out' : `bad request (${err.code ?? err.message})`}`);
+    }
+    if (socket.writable && !timedOut) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else if (socket.writable) socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n');
     else socket.destroy();
   });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? DEFAULT_HOST, () => {
+    server.listen(options.port ?? 0, host, () => {
       server.off('error', reject);
       resolve();
     });
@@ -189,6 +305,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
 }
 
+/** The addresses of this machine's network interfaces. */
+function interfaceAddresses(): string[] {
+  return Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address.replace(/%.*$/, '')));
+}
+
 function pathOf(req: IncomingMessage): string {
   return (req.url ?? '/').split('?')[0]!;
 }
@@ -197,20 +318,6 @@ function pathOf(req: IncomingMessage): string {
 function originOf(req: IncomingMessage, port: number): string {
   const host = req.headers.host;
   return `http://${host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? host : `localhost:${port}`}`;
-}
-
-/** The body as text, or null when it is larger than `limit` bytes. */
-function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 /** The upload folder of `options`, and how to let go of it at close. */
@@ -222,12 +329,13 @@ function uploadFolder(options: StartOptions): { dir: string; release: () => void
   return { dir, release: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
+function sendJson(res: ServerResponse, status: number, body: unknown, { close = false } = {}): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
+    ...(close ? { Connection: 'close' } : {}),
   });
   res.end(text);
 }

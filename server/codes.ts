@@ -91,6 +91,10 @@ export const WxErrCode = {
   INVALID_GRANT_TYPE: 40002,
   /** userinfo: the access token is unknown, expired or does not belong to the openid. */
   INVALID_CREDENTIAL: 40001,
+  /** The stand-in's consent step: the WeChat user name is not usable. */
+  INVALID_USER: 40003,
+  /** The stand-in's consent step: this client address has asked for too many codes lately. */
+  QUOTA_REACHED: 45011,
 } as const;
 
 /** The answer to a new password that is too short, shared by registration, reset and WeChat login. */

@@ -39,10 +39,12 @@ CREATE TABLE IF NOT EXISTS members (
 );
 
 -- Login tokens. Only a SHA-256 of each token is kept, so the file gives no usable token away.
+-- with_password 0: a login by a bound WeChat user alone (see server/sessions.ts).
 CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  token_hash    TEXT PRIMARY KEY,
+  member_id     INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at    INTEGER NOT NULL,
+  with_password INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS sessions_member ON sessions(member_id);
 
@@ -97,10 +99,17 @@ CREATE TABLE IF NOT EXISTS wx_bindings (
   bound_at   INTEGER NOT NULL
 );
 
--- The stand-in of WeChat's web services: authorisation codes already exchanged, and access tokens.
+-- The stand-in of WeChat's web services: authorisation codes already exchanged (no longer
+-- written: codes are taken from wx_auth_codes), the codes its consent step issued and not yet
+-- exchanged (a SHA-256 of each), and access tokens.
 CREATE TABLE IF NOT EXISTS wx_used_codes (
   code    TEXT PRIMARY KEY,
   used_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS wx_auth_codes (
+  code_hash TEXT PRIMARY KEY,
+  wxuser    TEXT NOT NULL,
+  issued_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS wx_tokens (
   token_hash TEXT PRIMARY KEY,
@@ -135,11 +144,13 @@ export function openDatabase({ path: file, fresh = false, now = Date.now, native
     if (fresh) removeDatabaseFiles(file);
   }
   const current = schemaVersion();
+  if (!inMemory) ownerOnly(file);
   let db = connectSqlite(inMemory ? ':memory:' : file, nativeBinding);
   const version = db.pragma('user_version', { simple: true }) as number;
   if (!inMemory && version !== 0 && version !== current) {
     db.close();
     removeDatabaseFiles(file);
+    ownerOnly(file);
     db = connectSqlite(file, nativeBinding);
   }
   if (!inMemory) db.pragma('journal_mode = WAL');
@@ -155,6 +166,22 @@ export function openDatabase({ path: file, fresh = false, now = Date.now, native
     db.pragma(`user_version = ${current}`);
   }
   return db;
+}
+
+/**
+ * Creates the database file readable and writable by its owner alone (it holds identity numbers
+ * and Alipay accounts), and narrows one an older version left open to others. SQLite gives its
+ * journal files the database file's permissions.
+ */
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    try {
+      fs.chmodSync(f, 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
 }
 
 function removeDatabaseFiles(file: string): void {

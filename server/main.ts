@@ -5,10 +5,11 @@
  *   PORT                  port to listen on (default 8100; 0 picks a free one)
  *   HOST                  interface to listen on (default 127.0.0.1; 0.0.0.0 opens it to the network)
  *   CORS_ORIGINS          comma-separated origins of pages elsewhere that may call it (default the phone app's)
+ *   ALLOWED_HOSTS         comma-separated host names it answers besides localhost and this machine's addresses
  *   DB_PATH               database file (default server/data/app.db)
  *   FRESH_DB=1            throw the database away and seed it anew
  *   STATIC_DIR            the built app to serve (default dist/app/browser)
- *   STANDIN_EXPOSE_CODES=1  answer GET /__standin__/sms (end-to-end tests only)
+ *   STANDIN_EXPOSE_CODES=1  open the test aids under /__standin__/ to loopback clients (end-to-end tests only)
  *   WX_APP_ID, WX_APP_SECRET  the WeChat credentials the WeChat stand-in accepts
  */
 import path from 'node:path';
@@ -27,7 +28,7 @@ function portFrom(value: string | undefined): number {
   return port;
 }
 
-function corsOriginsFrom(value: string | undefined): string[] | undefined {
+function listFrom(value: string | undefined): string[] | undefined {
   if (value === undefined || value.trim() === '') return undefined;
   return value
     .split(',')
@@ -49,7 +50,8 @@ async function main(): Promise<void> {
     staticDir: env['STATIC_DIR'] ? path.resolve(env['STATIC_DIR']) : DEFAULT_STATIC_DIR,
     exposeCodes: env['STANDIN_EXPOSE_CODES'] === '1',
     host: env['HOST'] || undefined,
-    corsOrigins: corsOriginsFrom(env['CORS_ORIGINS']),
+    corsOrigins: listFrom(env['CORS_ORIGINS']),
+    allowedHosts: listFrom(env['ALLOWED_HOSTS']),
   });
   console.log(`Stand-in back end listening on ${server.url}`);
   console.log(`Demo account: ${DEMO.phone} / ${DEMO.password}`);

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Turns } from './throttle';
 
 /** scrypt settings; kept with every hash so they can be raised later without breaking old ones. */
 const N = 16384;
@@ -6,8 +7,19 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
+/**
+ * Hashes share libuv's worker threads with file reads (the app's files, pictures). At most this
+ * many run at once, so that a burst of logins leaves threads free and files are served at once;
+ * the other hashes wait their turn here.
+ */
+export const HASHES_AT_ONCE = Math.max(1, Math.floor((Number(process.env['UV_THREADPOOL_SIZE']) || 4) / 2));
+
+const hashing = new Turns(HASHES_AT_ONCE);
+
 function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))));
+  return hashing.run(
+    () => new Promise<Buffer>((resolve, reject) => scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key)))),
+  );
 }
 
 function format(salt: Buffer, key: Buffer): string {

@@ -1,10 +1,11 @@
 import { Code } from './codes';
 import type { Db } from './db';
 import { ENDPOINTS, isMemberPath, type Endpoint } from './endpoints';
+import { TEST_AID_PREFIX, isLoopbackAddress } from './loopback';
 import type { Member, Members } from './members';
 import type { Sessions } from './sessions';
 import type { SmsCodes } from './sms';
-import type { Limits, LoginGuard } from './throttle';
+import type { Limits, LoginGuard, Quotas } from './throttle';
 import type { SteerableClock } from './time';
 
 /** What every handler may use. One instance per running server. */
@@ -22,6 +23,8 @@ export interface Services {
   sms: SmsCodes;
   /** Wrong passwords per account and per client address. */
   logins: LoginGuard;
+  /** Account checks, WeChat codes and identity submissions per address or member. */
+  quotas: Quotas;
   limits: Limits;
   config: {
     wxAppId: string;
@@ -51,6 +54,8 @@ export interface RawContext {
   method: string;
   query: URLSearchParams;
   origin: string;
+  /** The client's network address, as the connection gives it. */
+  client: string;
 }
 
 /** A handler's answer with an HTTP status other than 200 (a plain return value is sent with 200). */
@@ -83,6 +88,8 @@ export interface IncomingCall {
   query: URLSearchParams;
   origin: string;
   client: string;
+  /** The `Origin` header: the page a browser sends the request for, when it says. */
+  from?: string;
   token: string | undefined;
   contentType: string;
   /** The body text, or null when it was too large to read. */
@@ -138,10 +145,17 @@ export class Router {
     return path.endsWith('.do') || this.reserved.some((prefix) => path === prefix.slice(0, -1) || path.startsWith(prefix));
   }
 
+  private aidsOpenTo(call: IncomingCall): boolean {
+    return this.services.config.exposeCodes && isLoopbackAddress(call.client) && (call.from === undefined || call.from === call.origin);
+  }
+
   async dispatch(call: IncomingCall): Promise<Reply> {
     const raw = this.raw.get(call.path);
     if (raw) {
-      return toReply(await raw({ services: this.services, method: call.method, query: call.query, origin: call.origin }));
+      // The test aids exist only for a test run on this machine: nobody else learns they are
+      // there, nor a page of another site open in a browser here (which would send its Origin).
+      if (call.path.startsWith(TEST_AID_PREFIX) && !this.aidsOpenTo(call)) return new Reply(404, { message: 'Not found' });
+      return toReply(await raw({ services: this.services, method: call.method, query: call.query, origin: call.origin, client: call.client }));
     }
     const route = this.routes.get(call.path);
     if (!route) return new Reply(404, { code: Code.NOT_AVAILABLE, message: '接口不存在' });

@@ -148,7 +148,8 @@ export async function serveStatic(
     'Cache-Control': isHashedName(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
   const encoding = compressible(type) && stat.size <= MAX_COMPRESSED_FILE && stat.size > 256 ? chosenEncoding(req.headers['accept-encoding']) : undefined;
-  if (compressible(type)) headers['Vary'] = 'Accept-Encoding';
+  // Added to what the caller varies on already (Origin, for the CORS grant).
+  if (compressible(type)) headers['Vary'] = [res.getHeader('Vary'), 'Accept-Encoding'].filter(Boolean).join(', ');
   if (encoding) {
     const body = await compressed(file, stat, encoding);
     res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });

@@ -27,7 +27,12 @@ export const test = base.extend<{ consoleErrors: string[] }, { server: StandinSe
         exposeCodes: true,
         // Every test of a worker comes from this machine's one address: the limits per address
         // would stop the run, so only they are lifted (those per number and account stay).
-        limits: { smsPerAddressPerHour: 1_000_000, loginFailuresPerAddress: 1_000_000 },
+        limits: {
+          smsPerAddressPerHour: 1_000_000,
+          loginFailuresPerAddress: 1_000_000,
+          accountChecksPerAddressPerHour: 1_000_000,
+          wxCodesPerAddressPerHour: 1_000_000,
+        },
         log: () => {},
       });
       await use({ url: `http://localhost:${running.port}`, port: running.port });

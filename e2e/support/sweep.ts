@@ -14,24 +14,39 @@ import { expect, storeLogin } from './fixtures';
 
 export interface Fault {
   name: string;
+  /** How the app must read the answer: a failed request, a refusal (no `code` 10001), or a success. */
+  reads: 'failure' | 'refusal' | 'success';
   /** Answers the spoiled request; `undefined` holds it: no answer comes. */
   answer?: { status: number; contentType: string; body: string };
 }
 
 export const FAULTS: readonly Fault[] = [
-  { name: 'HTTP 500', answer: { status: 500, contentType: 'text/plain', body: 'Internal Server Error' } },
+  { name: 'HTTP 500', reads: 'failure', answer: { status: 500, contentType: 'text/plain', body: 'Internal Server Error' } },
   {
     name: 'an HTML page',
+    reads: 'failure',
     answer: { status: 200, contentType: 'text/html', body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>' },
   },
-  { name: 'invalid JSON', answer: { status: 200, contentType: 'application/json', body: '{"code":10001,"data":' } },
-  { name: 'an empty object', answer: { status: 200, contentType: 'application/json', body: '{}' } },
-  { name: 'success without data', answer: { status: 200, contentType: 'application/json', body: '{"code":10001}' } },
-  { name: 'no answer' },
+  { name: 'invalid JSON', reads: 'failure', answer: { status: 200, contentType: 'application/json', body: '{"code":10001,"data":' } },
+  { name: 'an empty object', reads: 'refusal', answer: { status: 200, contentType: 'application/json', body: '{}' } },
+  { name: 'success without data', reads: 'success', answer: { status: 200, contentType: 'application/json', body: '{"code":10001}' } },
+  { name: 'no answer', reads: 'failure' },
 ];
 
 /** Longer than the loading indicator's fall-back (8 s) and the transports' time-out (15 s). */
 const SETTLE_MS = 16_000;
+/** The loading indicator's limit for a request still running. */
+const INDICATOR_LIMIT_MS = 8_000;
+/** How soon a failed first load must say so. */
+const MESSAGE_WITHIN_MS = 1_000;
+
+/** The texts a page shows for an empty list or the end of one: only after a successful answer. */
+export const EMPTY_STATE_TEXTS = [
+  '记录就这些了，快去努力吧~',
+  '您没有更多订单了',
+  '您还没有兑换记录，赶快用行动加入我们的号召吧~',
+  '您暂时还没有收藏，赶快添加喜欢的商品吧~',
+] as const;
 const LOGIN_KEYS = ['token', 'uid', 'phone', 'areaId', 'isLogin', 'ifIdChecked'] as const;
 
 /**
@@ -40,11 +55,12 @@ const LOGIN_KEYS = ['token', 'uid', 'phone', 'areaId', 'isLogin', 'ifIdChecked']
  */
 function watchPage(keys: readonly string[]): void {
   const w = globalThis as unknown as {
-    sweep: { armed: boolean; messages: string[]; tapped: Set<Element>; recordAtStart: Record<string, string | null> };
+    sweep: { armed: boolean; messages: string[]; shownAt: number[]; tapped: Set<Element>; recordAtStart: Record<string, string | null> };
   };
   w.sweep = {
     armed: false,
     messages: [],
+    shownAt: [],
     tapped: new Set(),
     recordAtStart: Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])),
   };
@@ -64,6 +80,7 @@ function watchPage(keys: readonly string[]): void {
         queueMicrotask(() => {
           const o = n as HTMLElement & { message?: unknown; header?: unknown; subHeader?: unknown };
           w.sweep.messages.push([o.header, o.subHeader, o.message].filter((t) => typeof t === 'string' && t !== '').join(' ') || n.tagName);
+          w.sweep.shownAt.push(performance.now());
         });
       }
     }
@@ -121,6 +138,36 @@ async function screenState(page: Page) {
   }, LOGIN_KEYS as readonly string[]);
 }
 
+/**
+ * A failed first load says so at once: within 1 s of an answer that fails, or of the loading
+ * indicator's 8 s limit for a request that gets none, a toast or an alert has shown (or the page's
+ * failure text), and the indicator has gone.
+ */
+async function expectFailureSaid(page: Page, row: SweepRow, fault: Fault): Promise<void> {
+  // The page's clock runs on by itself; for a request left without an answer, jump to just past the limit.
+  const within = fault.answer ? MESSAGE_WITHIN_MS : INDICATOR_LIMIT_MS + MESSAGE_WITHIN_MS;
+  if (fault.answer) await page.waitForTimeout(MESSAGE_WITHIN_MS);
+  else {
+    await page.waitForTimeout(100);
+    await page.clock.fastForward(INDICATOR_LIMIT_MS + 100);
+    await page.waitForTimeout(400);
+  }
+  const seen = await page.evaluate((failureText) => {
+    const w = globalThis as unknown as { sweep: { messages: string[]; shownAt: number[]; spoiledAt?: number } };
+    const from = w.sweep.spoiledAt ?? 0;
+    const messages = w.sweep.messages.map((m, i) => ({ m, after: Math.round(w.sweep.shownAt[i]! - from) })).filter((m) => m.after >= 0);
+    const loading = Array.from(document.querySelectorAll('ion-loading')).filter((o) => !o.classList.contains('overlay-hidden')).length;
+    const text = (document.querySelector('app-root') as HTMLElement | null)?.innerText ?? '';
+    return { messages, loading, failureTextShown: !!failureText && text.includes(failureText) };
+  }, row.failureText ?? '');
+  const inTime = seen.messages.filter((m) => m.after <= within + 300);
+  expect(
+    inTime.length > 0 || seen.failureTextShown,
+    `a message shows within ${MESSAGE_WITHIN_MS} ms of the failure (seen: ${JSON.stringify(seen.messages)})`,
+  ).toBe(true);
+  expect(seen.loading, 'the loading indicator has closed').toBe(0);
+}
+
 /** The body of a request as a record (JSON, or the fields of a form text). */
 function bodyOf(request: Request): Record<string, unknown> {
   const text = request.postData() ?? '';
@@ -152,6 +199,8 @@ export async function sweepCase(page: Page, request: APIRequestContext, row: Swe
     (url) => url.pathname === path,
     async (route) => {
       if (row.spoil && !row.spoil(bodyOf(route.request()))) return route.continue();
+      // The page's own clock when the fault reaches it: a message must follow within 1 s of it.
+      await page.evaluate(() => ((globalThis as unknown as { sweep: { spoiledAt?: number } }).sweep.spoiledAt ??= performance.now())).catch(() => {});
       spoiled();
       if (fault.answer) return route.fulfill(fault.answer);
       held.push(route);
@@ -166,6 +215,8 @@ export async function sweepCase(page: Page, request: APIRequestContext, row: Swe
     timer = setTimeout(() => reject(new Error(`the page did not send ${row.key} (${path})`)), 20_000);
   });
   await Promise.race([Promise.all([row.reach(page), sent]), late]).finally(() => clearTimeout(timer));
+
+  if (row.firstLoad && fault.reads === 'failure') await expectFailureSaid(page, row, fault);
 
   // Let the app answer the fault, then run past every fall-back and time-out.
   await page.waitForTimeout(300);
@@ -188,6 +239,10 @@ export async function sweepCase(page: Page, request: APIRequestContext, row: Swe
   expect(state.loading, 'no loading indicator is left open').toBe(0);
   expect(state.busy, 'no button is left busy').toEqual([]);
   expect(state.record, 'the login record is unchanged').toEqual(state.recordAtStart);
+  if (row.firstLoad && fault.reads !== 'success') {
+    const shown = EMPTY_STATE_TEXTS.filter((t) => state.text.includes(t));
+    expect(shown, 'no empty-state text after a failed or refused first load').toEqual([]);
+  }
   const usable = dialogs > 0 || state.dialogs > 0 || state.centreInPage;
   expect(state.messages.length > 0 || usable, `a message shows or the page takes taps (messages: ${state.messages.join(' | ')})`).toBe(true);
 

@@ -15,12 +15,12 @@ export const WALLET = {
 /** Sets the phone's clock and the server's to `at`; `resetClocks` puts the server's back. */
 export async function setClocks(page: Page, request: APIRequestContext, at: number): Promise<void> {
   await page.clock.setFixedTime(at);
-  const res = await request.get(`/__standin__/clock?at=${at}`);
+  const res = await request.post(`/__standin__/clock?at=${at}`);
   expect(res.ok(), 'the server clock moved').toBeTruthy();
 }
 
 export async function resetClocks(request: APIRequestContext): Promise<void> {
-  await request.get('/__standin__/clock?reset=1');
+  await request.post('/__standin__/clock?reset=1');
 }
 
 /** Logs `phone` in and opens the app (with the test bridge). */

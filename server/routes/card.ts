@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Code } from '../codes';
-import { Reply, type RouteModule } from '../router';
+import type { Member } from '../members';
+import { Reply, type RouteModule, type Services } from '../router';
 
 /** The largest photo a submission may carry, decoded. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-/** The longest citizen-card number kept. */
-const MAX_CITIZEN_CARD = 32;
+/** The longest citizen-card text kept: the app sends the field as typed, blanks and all. */
+const MAX_CITIZEN_CARD = 128;
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
@@ -25,13 +26,26 @@ export function jpegOf(value: unknown): Buffer | null {
 const REVIEW_STATES = new Set([1, 2, 3, 4]);
 
 /**
+ * Why the member may not submit photos now, or undefined when they may. Asked before the large
+ * body of a submission is read, and again by the handler.
+ */
+export function identityRefusal(services: Services, member: Member) {
+  if (member.authStatus === 2) return refused('您已通过实名认证，实名信息不能修改');
+  if (services.quotas.idSubmissions.full(String(member.id))) return refused('今日提交次数已达上限，请明天再试');
+  return undefined;
+}
+
+/**
  * /memberApp/card/: identity verification. The two photos are written to the upload folder,
  * named by member and time, and never logged; the member's `authStatus` becomes 1 (under review).
+ * Only the latest submission of a member is kept (its files and its row), and a member may
+ * submit only so many times a day, so that the disk cannot be filled.
  */
 export const cardRoutes: RouteModule = {
   member: {
     _saveData: ({ services, body, member }) => {
-      if (member.authStatus === 2) return refused('您已通过实名认证，实名信息不能修改');
+      const refusal = identityRefusal(services, member);
+      if (refusal) return refusal;
       const uploads = body['uploads'];
       if (!Array.isArray(uploads) || uploads.length !== 2) return refused('请上传身份证正反两面照片');
       const photos = uploads.map(jpegOf);
@@ -41,6 +55,7 @@ export const cardRoutes: RouteModule = {
         return refused('市民卡号不正确');
       }
 
+      services.quotas.idSubmissions.add(String(member.id));
       const at = services.now();
       const folder = path.join(services.uploadDir, 'idcards', String(member.id));
       fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
@@ -49,12 +64,20 @@ export const cardRoutes: RouteModule = {
         fs.writeFileSync(path.join(folder, name), photos[i]!, { mode: 0o600 });
         return path.join('idcards', String(member.id), name);
       });
+      const earlier = services.db
+        .prepare<[number], { face: string; back: string }>('SELECT face_file AS face, back_file AS back FROM id_submissions WHERE member_id = ?')
+        .all(member.id);
       services.db.transaction(() => {
+        services.db.prepare('DELETE FROM id_submissions WHERE member_id = ?').run(member.id);
         services.db
           .prepare('INSERT INTO id_submissions (member_id, face_file, back_file, citizen_card, created_at) VALUES (?, ?, ?, ?, ?)')
           .run(member.id, face, back, citizenCard ?? null, at);
         services.db.prepare('UPDATE members SET auth_status = 1 WHERE id = ?').run(member.id);
       })();
+      // The photos of the submission replaced (a second one within the same millisecond keeps its names).
+      for (const file of earlier.flatMap((e) => [e.face, e.back])) {
+        if (file !== face && file !== back) fs.rmSync(path.join(services.uploadDir, file), { force: true });
+      }
       return { code: Code.OK, message: '提交成功' };
     },
   },

@@ -57,7 +57,8 @@ function addressFields(db: Db, body: Record<string, unknown>): Omit<AddressRecor
   const rawAreaId = body['areaId'];
   const areaId = typeof rawAreaId === 'number' || (typeof rawAreaId === 'string' && /^\d+$/.test(rawAreaId)) ? Number(rawAreaId) : null;
   if (areaId !== null && !db.prepare('SELECT 1 FROM areas WHERE id = ?').get(areaId)) return '小区不存在';
-  const isDefault = Number(body['isDefault']) === 0 ? 0 : 1;
+  const mark = body['isDefault'];
+  const isDefault = (typeof mark === 'number' || typeof mark === 'string') && mark !== '' && Number(mark) === 0 ? 0 : 1;
   return { receiver, receiverPhone, province, city, area, areaId, details, isDefault };
 }
 

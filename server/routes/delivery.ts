@@ -1,6 +1,7 @@
 import { Code } from '../codes';
 import type { Db } from '../db';
 import type { RouteModule } from '../router';
+import { MAX_PAGE } from './wallet';
 
 /** One throw as the throw records list it. Weight in grams. */
 export interface DeliveryRecord {
@@ -59,6 +60,7 @@ export const deliveryRoutes: RouteModule = {
     // Newest first, `pagesize` a page from page 1; a page past the end is an empty list.
     _throwRecord: ({ services, member, body }) => {
       const page = positive(body['page'], 1);
+      if (page > MAX_PAGE) return { code: Code.BAD_REQUEST, message: '分页参数不正确' };
       const size = Math.min(positive(body['pagesize'], 10), MAX_PAGE_SIZE);
       const deliveries = services.db
         .prepare<[number, number, number], DeliveryRecord>(

@@ -67,6 +67,18 @@ function newPayCode(db: Db): string {
 }
 
 /**
+ * An order number not taken yet: the two-digit serial of `orderCode` runs on from `serial`; once
+ * a hundred orders share a second, the serial is written out whole.
+ */
+function newOrderCode(db: Db, at: number, serial: number): string {
+  const taken = db.prepare<[string], { id: number }>('SELECT id FROM exchange_orders WHERE order_code = ?');
+  for (let n = serial; ; n++) {
+    const code = n < serial + 100 ? orderCode(at, n) : `${orderCode(at, 0).slice(0, -2)}${n}`;
+    if (!taken.get(code)) return code;
+  }
+}
+
+/**
  * The points-exchange mall: /memberApp2/product/ (products, open to all) and the exchange orders
  * under /memberApp/order/ and /memberApp/member/getOrders.do.
  */
@@ -97,7 +109,9 @@ export const exchangeRoutes: RouteModule = {
       if (payType === 2 ? payAmount !== 0 : payAmount <= 0) return refuse('支付方式与金额不符');
       if ((payType === 0 || payType === 1) && consume > 0) return refuse('支付方式与积分不符');
 
-      const points = round2(consume);
+      // Points are whole: a count off a whole number by more than floating residue is refused.
+      const points = Math.round(consume);
+      if (Math.abs(consume - points) > EPSILON) return refuse('积分须为整数');
       if (points > member.remainIntegral + EPSILON) return refuse('可用积分不足');
       const { transIntegral, transMoney } = pointsRate(db);
       const pointsPerYuan = transIntegral / transMoney;
@@ -116,6 +130,7 @@ export const exchangeRoutes: RouteModule = {
           );
         }
         const serial = (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM exchange_orders').get()?.n ?? 0) + 1;
+        const code = newOrderCode(db, at, serial);
         const id = Number(
           db
             .prepare(
@@ -123,7 +138,7 @@ export const exchangeRoutes: RouteModule = {
                  consume_integral, order_time, pay_code, order_status)
                VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, 0)`,
             )
-            .run(orderCode(at, serial), member.id, goods.id, round2(payAmount), payType, points, at, newPayCode(db)).lastInsertRowid,
+            .run(code, member.id, goods.id, round2(payAmount), payType, points, at, newPayCode(db)).lastInsertRowid,
         );
         return db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM exchange_orders WHERE id = ?`).get(id)!;
       })();

@@ -4,12 +4,15 @@ import type { ApiContext, RouteModule, Services } from '../router';
 import { waitText } from '../throttle';
 import { recentlyAuthorised } from './wechat';
 
-/** The `data` of a successful login: a new token, the member id and the member record. */
-function loginResult(services: Services, member: Member) {
+/**
+ * The `data` of a successful login: a new token, the member id and the member record.
+ * `withPassword` false for the login of a bound WeChat user, which proves no secret of the member.
+ */
+function loginResult(services: Services, member: Member, withPassword = true) {
   return {
     code: Code.OK,
     result: '成功',
-    data: { token: services.sessions.issue(member.id), uid: member.id, memberinfo: memberInfo(member) },
+    data: { token: services.sessions.issue(member.id, withPassword), uid: member.id, memberinfo: memberInfo(member) },
   };
 }
 
@@ -20,15 +23,19 @@ const WX_BOUND_ELSEWHERE = { code: Code.WX_BOUND_ELSEWHERE, result: '该微信�
 /**
  * Checks a password under the limit of wrong passwords per account and per client address:
  * the answer to send when the password is refused or the try must wait, undefined when it is right.
+ * The try counts before the hash is computed, so tries in parallel cannot pass the limit.
  */
 async function passwordRefusal({ services, client }: ApiContext, member: Member | undefined, account: string, password: unknown) {
-  const wait = services.logins.wait(account, client);
-  if (wait > 0) return { code: Code.LOGIN_LOCKED, result: `尝试次数过多，请${waitText(wait)}后再试` };
-  if (member && (await services.members.checkPassword(member, password))) {
-    services.logins.succeed(account);
-    return undefined;
+  const attempt = services.logins.begin(account, client);
+  if ('wait' in attempt) return { code: Code.LOGIN_LOCKED, result: `尝试次数过多，请${waitText(attempt.wait)}后再试` };
+  let right = false;
+  try {
+    right = member !== undefined && (await services.members.checkPassword(member, password));
+  } finally {
+    if (right) attempt.succeed();
+    else attempt.fail();
   }
-  services.logins.fail(account, client);
+  if (right) return undefined;
   return member ? WRONG_PASSWORD : { code: Code.NO_ACCOUNT, result: '账户不存在' };
 }
 
@@ -52,7 +59,7 @@ function profileOf(body: Record<string, unknown>): WxProfile | undefined {
   const text = (v: unknown, max: number) => (typeof v === 'string' && v !== '' ? v.slice(0, max) : null);
   const openid = text(body['openid'], 128);
   if (!openid) return undefined;
-  const sex = Number(body['sex']);
+  const sex = typeof body['sex'] === 'number' || typeof body['sex'] === 'string' ? Number(body['sex']) : NaN;
   return {
     openid,
     unionid: text(body['unionid'], 128),
@@ -87,10 +94,14 @@ export const loginRoutes: RouteModule = {
       return loginResult(services, member!);
     },
 
-    _verifyAccount: ({ services, body }) =>
-      services.members.byPhone(body['loginAccount'])
+    // Limited per client address: it tells which numbers have accounts.
+    _verifyAccount: ({ services, body, client }) => {
+      const wait = services.quotas.accountChecks.take(client);
+      if (wait > 0) return { code: Code.LOGIN_LOCKED, message: `查询过于频繁，请${waitText(wait)}后再试` };
+      return services.members.byPhone(body['loginAccount'])
         ? { code: Code.VERIFY_ACCOUNT_EXISTS, message: '账户已存在' }
-        : { code: Code.VERIFY_NO_ACCOUNT, message: '账户不存在' },
+        : { code: Code.VERIFY_NO_ACCOUNT, message: '账户不存在' };
+    },
 
     /**
      * Without `loginAccount`: log in the member the WeChat user is bound to.
@@ -108,7 +119,7 @@ export const loginRoutes: RouteModule = {
 
       if (phone === undefined || phone === null || phone === '') {
         const member = boundTo === undefined ? undefined : services.members.byId(boundTo);
-        return member ? loginResult(services, member) : { code: Code.WX_NOT_BOUND, message: '未绑定手机号' };
+        return member ? loginResult(services, member, false) : { code: Code.WX_NOT_BOUND, message: '未绑定手机号' };
       }
       if (typeof phone !== 'string') return SMS_CODE_REFUSED_ANSWER;
 

@@ -168,8 +168,9 @@ export const mallRoutes: RouteModule = {
     _addShoppingCart: ({ services, member, body }) => {
       const row = productById(services.db, body['productId']);
       if (!row) return NO_PRODUCT;
-      const number = wholeNumber(body['number']) ?? 1;
-      if (number < 1 || number > 9999) return { code: Code.BAD_REQUEST, message: '数量不正确' };
+      // Absent means one piece; anything given must be a whole number of pieces.
+      const number = body['number'] === undefined ? 1 : wholeNumber(body['number']);
+      if (number === null || number < 1 || number > 9999) return { code: Code.BAD_REQUEST, message: '数量不正确' };
       services.db
         .prepare(
           `INSERT INTO mall_cart_items (member_id, product_id, number, is_tracked, added_at) VALUES (?, ?, ?, 0, ?)

@@ -2,6 +2,7 @@ import { Code } from '../codes';
 import type { Db } from '../db';
 import type { Member } from '../members';
 import { Reply, type RouteModule } from '../router';
+import { claimTrade, methodOfPayType } from '../trades';
 import { OrderStatus, onlineOrderCode, reseedOrders } from '../seeds/orders';
 import { IntegralType } from '../seeds/wallet';
 import { amountOf, pointsRate } from './wallet';
@@ -11,6 +12,9 @@ import { amountOf, pointsRate } from './wallet';
  * of the token's member (`id`), or that member (`memberId`, checked by the router); another
  * member's order is not found. Points are taken when an order is paid (made paid, or paid again),
  * never for an order left unpaid; money and points together must cover goods plus freight.
+ * The freight and the most points an order may use are the products' own figures, and an order
+ * said to be paid by Alipay or WeChat Pay is recorded paid only against a trade the payment
+ * sandbox signed for the member and the amount (trades.ts).
  */
 
 export interface OnlineOrderItem {
@@ -78,6 +82,7 @@ const MAX_LINES = 50;
 const MAX_PIECES = 999;
 
 const refuse = (message: string) => ({ code: Code.INVALID_INPUT, message });
+const NOT_PAID_TEXT = '未查到该笔付款，请完成支付后再提交';
 const NO_ORDER = Object.freeze({ code: Code.NOT_FOUND, message: '订单不存在' });
 const STATE_CHANGED = Object.freeze({ code: Code.INVALID_INPUT, message: '订单状态已变化，请刷新后重试' });
 
@@ -137,6 +142,16 @@ function payment(
   return { payAmount, payType, points, status };
 }
 
+/**
+ * Whether the money of a paid order is behind it: nothing to pay by money (points only), or an
+ * open trade signed for the member, by the order's method, for the amount, which this uses up.
+ */
+function paidByTrade(db: Db, member: Member, paid: { payAmount: number; payType: number }, at: number): boolean {
+  const method = methodOfPayType(paid.payType);
+  if (method === undefined) return true;
+  return claimTrade(db, member.id, method, cents(paid.payAmount), at);
+}
+
 /** Takes the points of a paid order from the member and writes the points record. */
 function takePoints(db: Db, member: Member, points: number, at: number): void {
   if (points <= 0) return;
@@ -165,6 +180,8 @@ interface ProductRow {
   picture: string;
   isShipping: number;
   freight: number;
+  /** The most points one purchase of the product may use. */
+  integral: number;
 }
 
 export const onlineOrderRoutes: RouteModule = {
@@ -202,7 +219,7 @@ export const onlineOrderRoutes: RouteModule = {
         if (id === undefined || n === undefined || !Number.isInteger(n) || n < 1 || n > MAX_PIECES) return refuse('订单商品不正确');
         const p = db
           .prepare<[number], ProductRow>(
-            'SELECT id, name, code, price, picture, is_shipping AS isShipping, freight FROM mall_products WHERE id = ? AND on_sale = 1',
+            'SELECT id, name, code, price, picture, is_shipping AS isShipping, freight, integral FROM mall_products WHERE id = ? AND on_sale = 1',
           )
           .get(id);
         if (!p) return refuse('商品已下架');
@@ -212,8 +229,12 @@ export const onlineOrderRoutes: RouteModule = {
       const moneyCents = goods.reduce((sum, { p, n }) => sum + cents(p.price) * n, 0);
       const money = amountOf(body['money']);
       if (money === undefined || Math.abs(cents(money) - moneyCents) > 0) return refuse('商品金额不正确');
-      const shipping = amountOf(body['shippingPrice']);
-      if (shipping === undefined || shipping < 0) return refuse('运费不正确');
+      // The order's freight is its first line's; the points it may use, the sum of the lines' caps.
+      const first = goods[0]!.p;
+      const shipping = first.isShipping === 0 ? 0 : first.freight;
+      const askedShipping = amountOf(body['shippingPrice']);
+      if (askedShipping === undefined || cents(askedShipping) !== cents(shipping)) return refuse('运费不正确');
+      const cap = goods.reduce((sum, { p }) => sum + p.integral, 0);
       const productNum = amountOf(body['productNum']);
       if (productNum !== goods.reduce((sum, { n }) => sum + n, 0)) return refuse('商品数量不正确');
 
@@ -230,9 +251,11 @@ export const onlineOrderRoutes: RouteModule = {
 
       const paid = payment(db, member, body, (moneyCents + cents(shipping)) / 100);
       if (typeof paid === 'string') return refuse(paid);
+      if (paid.points > cap) return refuse(`该订单最多可使用${cap}积分`);
 
       const at = services.now();
       const id = db.transaction(() => {
+        if (paid.status === OrderStatus.PAID && !paidByTrade(db, member, paid, at)) return null;
         const serial = (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM online_orders').get()?.n ?? 0) + 1;
         const orderId = Number(
           db
@@ -271,6 +294,7 @@ export const onlineOrderRoutes: RouteModule = {
         }
         return orderId;
       })();
+      if (id === null) return refuse(NOT_PAID_TEXT);
       return { code: Code.OK, message: '下单成功', data: { id } };
     },
 
@@ -329,14 +353,16 @@ export const onlineOrderRoutes: RouteModule = {
       if (typeof paid === 'string') return refuse(paid);
       if (paid.status === OrderStatus.UNPAID) return { code: Code.OK, message: '订单未支付' };
       const at = services.now();
-      db.transaction(() => {
+      const done = db.transaction(() => {
+        if (!paidByTrade(db, member, paid, at)) return false;
         db.prepare(
           'UPDATE online_orders SET order_status = ?, pay_amount = ?, consume_integral = ?, pay_type = ?, update_time = ? WHERE id = ?',
         ).run(OrderStatus.PAID, paid.payAmount, paid.points, paid.payType, at, row.id);
         takePoints(db, member, paid.points, at);
         countSales(db, row.id);
+        return true;
       })();
-      return { code: Code.OK, message: '支付成功' };
+      return done ? { code: Code.OK, message: '支付成功' } : refuse(NOT_PAID_TEXT);
     },
 
     // Only a completed, unpaid or cancelled order may be deleted.

@@ -1,11 +1,14 @@
 import { Code } from '../codes';
 import type { RouteModule } from '../router';
+import { amountOf } from './wallet';
 
 /** /memberApp2/recoveryCate/: recycling prices by list, and the pickup categories. */
 export const recoveryCateRoutes: RouteModule = {
   public: {
     _lastRecyclingPrice: ({ services, body }) => {
-      const type = Number(body['type']);
+      const given = body['type'];
+      if (given !== undefined && given !== null && typeof given === 'object') return { code: Code.BAD_REQUEST, message: '价格类型不正确' };
+      const type = amountOf(given);
       if (type !== 0 && type !== 1) return { code: Code.INVALID_INPUT, message: '价格类型不正确' };
       const rows = services.db
         .prepare<[number], { cateName: string; spec: string | null; amount: number }>(

@@ -10,6 +10,8 @@ export const MIN_WITHDRAWAL_YUAN = 10;
 export const WITHDRAWAL_WEEKDAY = 2;
 
 const MAX_PAGE_SIZE = 50;
+/** The highest page number a list answers; beyond it the offset would leave the database's range. */
+export const MAX_PAGE = 100_000;
 const MAX_NAME_LENGTH = 30;
 const MAX_ACCOUNT_LENGTH = 100;
 /** Amounts are compared to the cent of a yuan (or of a point); this absorbs floating-point noise. */
@@ -36,12 +38,12 @@ export function round2(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value) * 100 + EPSILON) / 100;
 }
 
-/** `page` and `pagesize` of a paged request: whole numbers from 1; pagesize defaults to 10. */
+/** `page` and `pagesize` of a paged request: whole numbers from 1 (page up to MAX_PAGE); pagesize defaults to 10. */
 export function paging(body: Record<string, unknown>): { limit: number; offset: number } | undefined {
   const page = amountOf(body['page'] ?? 1);
   const size = amountOf(body['pagesize'] ?? 10);
   if (page === undefined || size === undefined || !Number.isInteger(page) || !Number.isInteger(size)) return undefined;
-  if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) return undefined;
+  if (page < 1 || page > MAX_PAGE || size < 1 || size > MAX_PAGE_SIZE) return undefined;
   return { limit: size, offset: (page - 1) * size };
 }
 

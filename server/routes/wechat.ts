@@ -1,12 +1,13 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { WxErrCode } from '../codes';
-import type { RouteModule, RawContext, Services } from '../router';
+import { Reply, type RouteModule, type RawContext, type Services } from '../router';
 
 /**
- * Stand-in of WeChat's two web services that the app calls during a WeChat login, under
- * `/wechat` (the app's default WeChat base address). The app's browser stand-in of the WeChat
- * SDK hands out authorisation codes of the form `<wxuser>.<nonce>`; the WeChat user `<wxuser>`
- * becomes openid `o-<wxuser>` and unionid `u-<wxuser>`.
+ * Stand-in of WeChat: its consent step, which the app's browser stand-in of the WeChat SDK calls
+ * when the user agrees, and the two web services that the app calls during a WeChat login, under
+ * `/wechat` (the app's default WeChat base address). The consent step issues a random one-time
+ * authorisation code for a WeChat user `<wxuser>`, which becomes openid `o-<wxuser>` and unionid
+ * `u-<wxuser>`; the access-token exchange takes only such codes, once, within minutes.
  *
  * The query of these calls carries the application secret and tokens: it is never logged.
  */
@@ -14,7 +15,9 @@ import type { RouteModule, RawContext, Services } from '../router';
 const ACCESS_TOKEN_LIFETIME_S = 7200;
 /** How long after an access token was issued its openid may log in or be bound. */
 export const WX_LOGIN_WINDOW_MS = 10 * 60 * 1000;
-const AUTH_CODE = /^([A-Za-z0-9-]{1,64})\.([A-Za-z0-9_-]{1,128})$/;
+/** How long an authorisation code of the consent step may be exchanged. */
+export const WX_CODE_LIFETIME_MS = 5 * 60 * 1000;
+const WXUSER = /^[A-Za-z0-9-]{1,64}$/;
 
 const digest = (value: string) => createHash('sha256').update(value).digest('hex');
 
@@ -23,6 +26,26 @@ function sameText(a: string | null, b: string): boolean {
   const x = Buffer.from(digest(a));
   const y = Buffer.from(digest(b));
   return timingSafeEqual(x, y);
+}
+
+/**
+ * POST /wechat/standin/consent?wxuser=<wxuser>: the WeChat user has agreed to log in to the
+ * app; answers `{ code, expires_in }`. Codes older than their life are dropped here, so the
+ * table holds only the codes of the last minutes, and each address may ask for so many an hour.
+ */
+function consent({ services, method, query, client }: RawContext) {
+  if (method !== 'POST') return new Reply(405, { errcode: -1, errmsg: 'use POST' });
+  const wxuser = query.get('wxuser') ?? '';
+  if (!WXUSER.test(wxuser)) return { errcode: WxErrCode.INVALID_USER, errmsg: 'invalid wxuser' };
+  if (services.quotas.wxCodes.take(client) > 0) return { errcode: WxErrCode.QUOTA_REACHED, errmsg: 'too many codes, try again later' };
+  const { db, now } = services;
+  const code = randomBytes(24).toString('base64url');
+  db.transaction(() => {
+    db.prepare('DELETE FROM wx_auth_codes WHERE issued_at <= ?').run(now() - WX_CODE_LIFETIME_MS);
+    db.prepare('DELETE FROM wx_used_codes').run();
+    db.prepare('INSERT INTO wx_auth_codes (code_hash, wxuser, issued_at) VALUES (?, ?, ?)').run(digest(code), wxuser, now());
+  })();
+  return { code, expires_in: WX_CODE_LIFETIME_MS / 1000 };
 }
 
 function accessToken({ services, query }: RawContext) {
@@ -34,13 +57,15 @@ function accessToken({ services, query }: RawContext) {
     return { errcode: WxErrCode.INVALID_GRANT_TYPE, errmsg: 'invalid grant_type' };
   }
   const code = query.get('code') ?? '';
-  const match = AUTH_CODE.exec(code);
-  if (!match) return { errcode: WxErrCode.INVALID_CODE, errmsg: 'invalid code' };
-  // A code is good for one exchange.
-  const fresh = db.prepare('INSERT OR IGNORE INTO wx_used_codes (code, used_at) VALUES (?, ?)').run(code, now()).changes;
-  if (fresh === 0) return { errcode: WxErrCode.INVALID_CODE, errmsg: 'invalid code' };
+  // A code of the consent step, good for one exchange: taken out as it is used.
+  const issued = code.length > 0 && code.length <= 128
+    ? db
+        .prepare<[string], { wxuser: string; issuedAt: number }>('DELETE FROM wx_auth_codes WHERE code_hash = ? RETURNING wxuser, issued_at AS issuedAt')
+        .get(digest(code))
+    : undefined;
+  if (!issued || issued.issuedAt <= now() - WX_CODE_LIFETIME_MS) return { errcode: WxErrCode.INVALID_CODE, errmsg: 'invalid code' };
 
-  const wxuser = match[1]!;
+  const wxuser = issued.wxuser;
   const openid = `o-${wxuser}`;
   const unionid = `u-${wxuser}`;
   const token = randomBytes(32).toString('hex');
@@ -100,6 +125,7 @@ export function recentlyAuthorised(services: Services, openid: string): boolean 
 
 export const wechatRoutes: RouteModule = {
   raw: {
+    '/wechat/standin/consent': consent,
     '/wechat/sns/oauth2/access_token': accessToken,
     '/wechat/sns/userinfo': userInfo,
   },

@@ -108,6 +108,20 @@ CREATE TABLE IF NOT EXISTS online_order_items (
   number          INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS online_order_items_order ON online_order_items(order_id);
+
+-- Trades the payment sandbox signed: method 'alipay' or 'wechat', the amount in fen. An order
+-- recorded paid by money uses one up (used_at); trades are dropped after their life.
+CREATE TABLE IF NOT EXISTS pay_trades (
+  id           INTEGER PRIMARY KEY,
+  member_id    INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  method       TEXT NOT NULL,
+  out_trade_no TEXT NOT NULL,
+  amount_fen   INTEGER NOT NULL,
+  signed_at    INTEGER NOT NULL,
+  used_at      INTEGER,
+  UNIQUE (member_id, method, out_trade_no)
+);
+CREATE INDEX IF NOT EXISTS pay_trades_member ON pay_trades(member_id, method, amount_fen, signed_at);
 `,
   seed(db: Db, { now, demoId, secondId }) {
     placeOrders(db, demoId, DEMO_ORDERS, now);

@@ -117,11 +117,37 @@ describe('exchange orders', () => {
     assert.equal((await call('_exchangeRecord', who, { id: who.uid })).json.data.length, orders);
   });
 
-  test('a shortfall under half a fen is covered, as the app rounds it away', async () => {
+  test('points are whole: a fraction of a point is refused and leaves the balance as it was', async () => {
     const who = await server.login(WALLET_MEMBERS.withdraw.phone, WALLET_PASSWORD);
     const goods = await byPrice(12.5);
-    const answer = await call('_order', who, { memberId: who.uid, productId: goods.id, payAmount: 0, payType: 2, consumeIntegral: 1249.6 });
-    assert.equal(answer.json.code, Code.OK);
+    const before = await balanceOf(who);
+    const cases = [
+      { what: 'half a point with the money', body: { payAmount: 12.5, payType: 3, consumeIntegral: 0.5 } },
+      { what: 'a fraction short of the price', body: { payAmount: 0, payType: 2, consumeIntegral: 1249.6 } },
+      { what: 'a fraction short of the price, as text', body: { payAmount: 0, payType: 2, consumeIntegral: '1249.99' } },
+    ];
+    for (const c of cases) {
+      const answer = await call('_order', who, { memberId: who.uid, productId: goods.id, ...c.body });
+      assert.deepEqual([answer.json.code, answer.json.message], [Code.EXCHANGE_REFUSED, '积分须为整数'], c.what);
+    }
+    assert.equal(await balanceOf(who), before);
+    const whole = await call('_order', who, { memberId: who.uid, productId: goods.id, payAmount: 0, payType: 2, consumeIntegral: 1250 });
+    assert.equal(whole.json.code, Code.OK);
+    assert.equal(whole.json.data.order.consumeIntegral, 1250);
+    assert.equal(await balanceOf(who), before - 1250);
+    assert.ok(Number.isInteger(await balanceOf(who)));
+  });
+
+  test('more than a hundred orders in one second each get their own order number', async () => {
+    const who = await server.login(WALLET_MEMBERS.binding.phone, WALLET_PASSWORD);
+    const goods = await byPrice(9.9);
+    const codes = new Set<string>();
+    for (let i = 0; i < 120; i++) {
+      const answer = await call('_order', who, { memberId: who.uid, productId: goods.id, payAmount: 9.9, payType: 0, consumeIntegral: 0 });
+      assert.equal(answer.json.code, Code.OK, `order ${i + 1}`);
+      codes.add(answer.json.data.order.orderCode);
+    }
+    assert.equal(codes.size, 120);
   });
 
   test('an order of another member is not found, and no one orders for another member', async () => {

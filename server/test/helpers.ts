@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { startServer, type StartOptions } from '../main';
 import type { Limits } from '../throttle';
 
@@ -12,6 +13,9 @@ export const TEST_LIMITS: Partial<Limits> = {
   smsFailuresBeforeLock: 1_000_000,
   loginFailuresPerAccount: 1_000_000,
   loginFailuresPerAddress: 1_000_000,
+  accountChecksPerAddressPerHour: 1_000_000,
+  wxCodesPerAddressPerHour: 1_000_000,
+  idSubmissionsPerDay: 1_000_000,
 };
 
 /** 2025-06-10 12:00 in Hangzhou. */
@@ -35,6 +39,8 @@ export interface TestServer {
   login(phone: string, password: string): Promise<{ token: string; uid: number }>;
   /** Asks for an SMS code and reads it from the server log, as a developer would. */
   smsCode(phone: string, temp: 1 | 2): Promise<string>;
+  /** An authorisation code of the WeChat stand-in's consent step for the WeChat user. */
+  wxCode(wxuser: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -83,6 +89,11 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
       if (!line) throw new Error('the SMS code was not logged');
       return line.slice(-6);
     },
+    wxCode: async (wxuser) => {
+      const answer = await post(`/wechat/standin/consent?${new URLSearchParams({ wxuser })}`, {});
+      if (typeof answer.json.code !== 'string') throw new Error(`no WeChat code for ${wxuser}: ${JSON.stringify(answer.json)}`);
+      return answer.json.code;
+    },
     close: () => server.close(),
   };
   return t;
@@ -108,3 +119,33 @@ export const DEMO_PHONE = '13800138000';
 export const DEMO_PASSWORD = 'demo1234';
 export const SECOND_PHONE = '13900139000';
 export const SECOND_PASSWORD = 'test1234';
+
+/**
+ * POSTs a JSON body from another address of the loopback network (127.0.0.2, 127.0.0.3, ...), as
+ * a second client machine would; gives the status and the parsed answer.
+ */
+export function postFrom(url: string, from: string, path: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<{ status: number; json: any }> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url.replace('//localhost:', '//127.0.0.1:') + path,
+      { method: 'POST', localAddress: from, agent: false, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text), ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const answer = Buffer.concat(chunks).toString('utf8');
+          let json: unknown = answer;
+          try {
+            json = JSON.parse(answer);
+          } catch {
+            // not JSON: the text as it is
+          }
+          resolve({ status: res.statusCode ?? 0, json });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}

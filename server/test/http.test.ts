@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import os from 'node:os';
 import { after, before, describe, test } from 'node:test';
 import { Code } from '../codes';
 import { ENDPOINTS, isMemberPath } from '../endpoints';
@@ -115,8 +117,10 @@ describe('cross-origin calls', () => {
   // The phone app calls from its web view's origin; a page of any other origin gets no answer it can read.
   const origins: Array<[string, boolean]> = [
     ['capacitor://localhost', true],
-    ['http://localhost', true],
     ['https://localhost', true],
+    // Any page on port 80 of the machine, and a web view this app does not use.
+    ['http://localhost', false],
+    ['ionic://localhost', false],
     ['http://192.168.1.20:4200', false],
     ['https://evil.example', false],
     ['null', false],
@@ -200,5 +204,60 @@ describe('public data', () => {
   test('the points rate is bare: 100 points are worth 1 yuan', async () => {
     const answer = await server.post(PATHS.bite, {}, { token });
     assert.deepEqual(answer.json, { transIntegral: 100, transMoney: 1 });
+  });
+});
+
+describe('the Host a request is addressed to', () => {
+  /** Status and body of a GET of `path` with this Host header, sent as is. */
+  const ask = (url: string, host: string, path = '/memberApp2/customer/getPhone.do', method = 'POST') =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request(url + path, { method, headers: { Host: host, 'Content-Type': 'application/json' } }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end(method === 'POST' ? '{}' : undefined);
+    });
+  const port = () => new URL(server.url).port;
+  const outside = Object.values(os.networkInterfaces())
+    .flat()
+    .find((i) => i && !i.internal && i.family === 'IPv4')?.address;
+
+  const hosts: Array<[string, boolean]> = [
+    ['localhost:PORT', true],
+    ['LocalHost:PORT', true],
+    ['127.0.0.1:PORT', true],
+    ['[::1]:PORT', true],
+    ['localhost', true],
+    ['evil.example', false],
+    ['evil.example:PORT', false],
+    ['localhost.evil.example:PORT', false],
+    ['127.0.0.1.nip.io:PORT', false],
+    ['192.0.2.10:PORT', false],
+  ];
+  if (outside) hosts.push([`${outside}:PORT`, true]);
+  for (const [host, allowed] of hosts) {
+    test(`${host} is ${allowed ? 'answered' : 'refused before anything is done'}`, async () => {
+      const h = host.replace('PORT', port());
+      for (const path of ['/memberApp2/customer/getPhone.do', '/index.html', '/upload/exchange/none.png']) {
+        const answer = await ask(server.url, h, path, path.endsWith('.do') ? 'POST' : 'GET');
+        if (allowed) assert.notEqual(answer.status, 421, `${h} ${path}`);
+        else assert.deepEqual([answer.status, JSON.parse(answer.body).message], [421, 'Unknown host'], `${h} ${path}`);
+      }
+    });
+  }
+
+  test('names in the setting are answered too, and only those', async () => {
+    const named = await startTestServer({ allowedHosts: ['standin.lan', 'Phone-Test.local:8100'] });
+    try {
+      const p = new URL(named.url).port;
+      assert.notEqual((await ask(named.url, `standin.lan:${p}`)).status, 421);
+      assert.notEqual((await ask(named.url, 'phone-test.local')).status, 421);
+      assert.equal((await ask(named.url, `other.lan:${p}`)).status, 421);
+    } finally {
+      await named.close();
+    }
   });
 });

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { Code } from '../codes';
 import { REPO_ROOT } from '../paths';
+import { startServer } from '../main';
 import { DEMO_PASSWORD, DEMO_PHONE, PATHS } from './helpers';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-main-'));
@@ -114,5 +115,29 @@ describe('server/main.ts', () => {
 
   test('a bad PORT stops the start with a message', async () => {
     await assert.rejects(startMain({ DB_PATH: ':memory:', PORT: 'eighty' }), /PORT must be a port number/);
+  });
+});
+
+describe('the test aids and the interface', () => {
+  for (const host of ['0.0.0.0', '::', '192.168.1.20', 'example.org']) {
+    test(`a server with the test aids refuses to start on ${host}`, async () => {
+      await assert.rejects(startServer({ port: 0, exposeCodes: true, host, log: () => {} }), /loopback/);
+    });
+  }
+
+  test('with the test aids it starts on a loopback address', async () => {
+    const s = await startServer({ port: 0, exposeCodes: true, host: '127.0.0.1', log: () => {} });
+    await s.close();
+  });
+
+  test('the program exits with a message when HOST is not loopback and the aids are on', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, HOST: '0.0.0.0', PORT: '0', STANDIN_EXPOSE_CODES: '1', DB_PATH: ':memory:' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /loopback/);
   });
 });

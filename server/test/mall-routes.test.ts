@@ -153,6 +153,16 @@ describe('cart and favourites of a member', () => {
     }
   });
 
+  test('a quantity given but not usable is refused with 10400, not taken for one piece', async () => {
+    const before = (await as(second, P.cart)).data.cartItems;
+    for (const number of [1e308, '-1', '1.5', 2.5, 10_000, '', null, { toString: 1 }, [2]]) {
+      const answer = await as(second, P.addCart, { productId: 2, number });
+      assert.equal(answer.code, 10400, JSON.stringify(number));
+      assert.equal(answer.message, '数量不正确');
+    }
+    assert.deepEqual((await as(second, P.cart)).data.cartItems, before, 'nothing was added');
+  });
+
   test('an update sets quantities and ticks of existing lines only, all or nothing', async () => {
     const ok = await as(second, P.updateCart, {
       cartItems: [

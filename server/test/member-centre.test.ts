@@ -88,7 +88,7 @@ describe('identity photos', () => {
     // Larger than the 1 MB other bodies may have, once in base64.
     const face = jpeg(1, 900 * 1024);
     const back = jpeg(2);
-    const answer = await call(P.saveData, { uploads: [b64(face), b64(back)], memberId: second.uid, citizenCard: ' 3301 ' });
+    const answer = await call(P.saveData, { uploads: [b64(face), b64(back)], memberId: second.uid, citizenCard: ' 3301 0000 1234 5678 9012 3456 7890 1234 5678 ' });
     assert.equal(answer.code, Code.OK);
     const folder = path.join(uploadDir, 'idcards', String(second.uid));
     const files = fs.readdirSync(folder).sort();
@@ -117,6 +117,11 @@ describe('identity photos', () => {
       assert.equal((await call(P.usermsg, { id: second.uid })).data.authStatus, 4);
     });
   }
+
+  test('with a citizen-card text longer than any number are refused', async () => {
+    const answer = await call(P.saveData, { uploads: [b64(jpeg(1)), b64(jpeg(2))], memberId: second.uid, citizenCard: '3'.repeat(129) });
+    assert.equal(answer.code, Code.IDENTITY_REFUSED);
+  });
 
   test('of a verified member are refused', async () => {
     const answer = await call(P.saveData, { uploads: [b64(jpeg(1)), b64(jpeg(2))], memberId: demo.uid }, demo);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { Code } from '../codes';
+import { API } from '../../src/providers/globaldata/api';
 import { DEMO_ORDERS } from '../seeds/orders';
 import { DEMO_PASSWORD, DEMO_PHONE, SECOND_PASSWORD, SECOND_PHONE, startTestServer, type TestServer } from './helpers';
 
@@ -14,6 +15,8 @@ const P = {
   del: '/memberApp/onlineOrder/deleteOrder.do',
   member: '/memberApp/member/getMemberMsg.do',
   address: '/memberApp/consign/list.do',
+  alipay: API._zfbpay,
+  wxpay: API._wxpay,
 };
 
 let server: TestServer;
@@ -32,6 +35,17 @@ const list = async (orderStatus?: number, who = demo) =>
   (await call(P.list, orderStatus === undefined ? { memberId: who.uid } : { memberId: who.uid, orderStatus }, who)).data as any[];
 const balance = async () => (await call(P.member, { id: demo.uid })).data.remainIntegral as number;
 const defaultAddress = async () => ((await call(P.address, { memberId: demo.uid })).data as any[]).find((a) => a.isDefault === 0).id;
+
+let trades = 0;
+/** Has the payment sandbox sign a trade of `yuan`, as the app does before it records a paid order. */
+async function sign(method: 'alipay' | 'wechat', yuan: number, who = demo): Promise<void> {
+  const out_trade_no = `pqlvar${server.now()}${trades++}`;
+  const answer =
+    method === 'alipay'
+      ? await call(P.alipay, { body: 'b', subject: 's', out_trade_no, timeout_express: '30m', total_amount: yuan, seller_id: 'x', product_code: 'QUICK_MSECURITY_PAY' }, who)
+      : await call(P.wxpay, { body: 'b', out_trade_no, total_amount: String(Math.round(yuan * 100)) }, who);
+  assert.ok(answer.Result || answer.prepayid, `the sandbox signed ${method} ${yuan}`);
+}
 
 /** A buy-now order of `n` 竹纤维 环保购物袋 (12.5 yuan, ships free), as the app sends it. */
 async function order(over: Record<string, unknown> = {}, n = 2) {
@@ -80,6 +94,7 @@ describe('the seeded orders', () => {
 describe('making an order', () => {
   test('records a paid order, takes the points, and the detail shows it', async () => {
     const before = await balance();
+    await sign('alipay', 24);
     const answer = await call(P.make, await order());
     assert.equal(answer.code, Code.OK);
     assert.equal(await balance(), before - 100);
@@ -124,6 +139,93 @@ describe('making an order', () => {
   });
 });
 
+describe('an order paid by money', () => {
+  const NOT_PAID = '未查到该笔付款，请完成支付后再提交';
+  const count = async () => (await list(-1)).length;
+
+  // Each case signs what it describes (or nothing), then records a paid order of 24 yuan by Alipay and 100 points.
+  const unpaidClaims: Array<{ what: string; setUp: () => Promise<void> }> = [
+    { what: 'with no trade signed', setUp: async () => {} },
+    { what: 'with a trade of another amount', setUp: () => sign('alipay', 23.99) },
+    { what: 'with a trade by the other payment service', setUp: () => sign('wechat', 24) },
+    { what: 'with a trade signed for another member', setUp: () => sign('alipay', 24, second) },
+    {
+      what: 'with a trade signed more than 30 minutes ago',
+      setUp: async () => {
+        await sign('alipay', 24);
+        server.advance(31 * 60 * 1000);
+      },
+    },
+    {
+      what: 'with a trade another order used already',
+      setUp: async () => {
+        await sign('alipay', 24);
+        assert.equal((await call(P.make, await order())).code, Code.OK);
+      },
+    },
+  ];
+  for (const c of unpaidClaims) {
+    test(`is refused as paid ${c.what}, and nothing is recorded or taken`, async () => {
+      await c.setUp();
+      const [points, orders] = [await balance(), await count()];
+      const answer = await call(P.make, await order());
+      assert.deepEqual([answer.code, answer.message], [Code.INVALID_INPUT, NOT_PAID]);
+      assert.equal(await balance(), points);
+      assert.equal(await count(), orders);
+    });
+  }
+
+  test('paying again is refused without a trade and the order stays unpaid; with one it is paid', async () => {
+    const made = (await call(P.make, await order({ orderStatus: 2 }))).data.id;
+    const body = { id: made, memberId: demo.uid, consumeIntegral: 100, payType: 3, payAmount: 24, orderStatus: 4 };
+    const points = await balance();
+    assert.deepEqual(Object.values(await call(P.again, body)), [Code.INVALID_INPUT, NOT_PAID]);
+    assert.equal((await call(P.detail, { id: made })).data.orderStatus, 2);
+    assert.equal(await balance(), points);
+    await sign('alipay', 24);
+    assert.equal((await call(P.again, body)).code, Code.OK);
+    assert.equal((await call(P.detail, { id: made })).data.orderStatus, 4);
+  });
+
+  test('a trade is used by one order only, and an order by WeChat Pay uses a WeChat trade', async () => {
+    await sign('wechat', 25);
+    const byWechat = await order({ payType: 1, consumeIntegral: 0, payAmount: 25 });
+    assert.equal((await call(P.make, byWechat)).code, Code.OK);
+    assert.equal((await call(P.make, byWechat)).message, NOT_PAID);
+  });
+
+  test('points alone need no trade', async () => {
+    const soda = { productId: 8, number: 1, productName: '小苏打多用清洁粉', productCode: 'LC0008', productPicture: '', originalPrice: 0.1, price: 0.1 };
+    const answer = await call(P.make, await order({ orderItems: [soda], money: 0.1, productNum: 1, payType: 2, payAmount: 0, consumeIntegral: 10 }));
+    assert.equal(answer.code, Code.OK);
+  });
+});
+
+describe('freight and the points cap are the products\' own', () => {
+  const cup = { productId: 2, number: 1, productName: '不锈钢随行保温杯 500ml', productCode: 'LC0002', productPicture: '', originalPrice: 49, price: 49 };
+  const bags = { productId: 1, number: 1, productName: '竹纤维 环保购物袋', productCode: 'LC0001', productPicture: '', originalPrice: 12.5, price: 12.5 };
+  // Unpaid orders, so that no trade or balance is involved: money, points and lines of each case.
+  const cases: Array<{ what: string; over: Record<string, unknown>; message?: string }> = [
+    { what: 'a freight of 0 for a product that ships for 8 is refused', over: { orderItems: [cup], money: 49, productNum: 1, shippingPrice: 0, consumeIntegral: 0, payType: 0, payAmount: 49 }, message: '运费不正确' },
+    { what: 'the product\'s freight of 8 is taken', over: { orderItems: [cup], money: 49, productNum: 1, shippingPrice: 8, consumeIntegral: 0, payType: 0, payAmount: 57 } },
+    { what: 'the order\'s freight is its first line\'s', over: { orderItems: [bags, cup], money: 61.5, productNum: 2, shippingPrice: 0, consumeIntegral: 0, payType: 0, payAmount: 61.5 } },
+    { what: 'more points than the product allows are refused', over: { orderItems: [cup], money: 49, productNum: 1, shippingPrice: 8, consumeIntegral: 4900, payType: 3, payAmount: 8 }, message: '该订单最多可使用1000积分' },
+    { what: 'the product\'s cap itself is taken', over: { orderItems: [cup], money: 49, productNum: 1, shippingPrice: 8, consumeIntegral: 1000, payType: 3, payAmount: 47 } },
+    { what: 'the cap of an order of two products is the sum of theirs', over: { orderItems: [bags, cup], money: 61.5, productNum: 2, shippingPrice: 0, consumeIntegral: 1301, payType: 3, payAmount: 48.49 }, message: '该订单最多可使用1300积分' },
+  ];
+  for (const c of cases) {
+    test(c.what, async () => {
+      const answer = await call(P.make, await order({ orderStatus: 2, ...c.over }));
+      if (c.message) assert.deepEqual([answer.code, answer.message], [Code.INVALID_INPUT, c.message]);
+      else {
+        assert.equal(answer.code, Code.OK, answer.message);
+        const detail = (await call(P.detail, { id: answer.data.id })).data;
+        assert.equal(detail.shippingPrice, c.over['shippingPrice']);
+      }
+    });
+  }
+});
+
 describe('moving an order through its states', () => {
   let unpaid: any;
   beforeEach(async () => {
@@ -141,6 +243,7 @@ describe('moving an order through its states', () => {
   test('pays an unpaid order again, taking the points then and only once', async () => {
     const before = await balance();
     const body = { id: unpaid.id, memberId: demo.uid, consumeIntegral: 100, payType: 4, payAmount: 24, orderStatus: 4 };
+    await sign('wechat', 24);
     assert.equal((await call(P.again, body)).code, Code.OK);
     assert.equal(await balance(), before - 100);
     assert.equal((await call(P.detail, { id: unpaid.id })).data.orderStatus, 4);
@@ -158,6 +261,7 @@ describe('moving an order through its states', () => {
   });
 
   test('urging is refused for a fresh order and accepted a day later', async () => {
+    await sign('alipay', 24);
     const paid = (await call(P.make, await order())).data.id;
     assert.notEqual((await call(P.urge, { id: paid })).code, Code.OK);
     server.advance(24 * 60 * 60 * 1000);

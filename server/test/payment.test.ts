@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { API } from '../../src/providers/globaldata/api';
 import { DEMO_PASSWORD, DEMO_PHONE, startTestServer, type TestServer } from './helpers';
 
 const ALIPAY = '/memberApp/payment/alipay.do';
@@ -76,4 +77,49 @@ describe('WeChat Pay sandbox', () => {
       assert.equal(json.prepayid, undefined);
     });
   }
+});
+
+describe('signed trades', () => {
+  const MINUTE = 60 * 1000;
+
+  test('a member holds at most 500 open trades; they lapse after 30 minutes and may be signed again', async () => {
+    // Hundreds of signings from one address: the cap on connections is not what this tries.
+    const s = await startTestServer({ connectionsPerAddress: 10_000 });
+    try {
+      const { token: t } = await s.login('13900139000', 'test1234');
+      const sign = (n: number) => s.post(ALIPAY, aliBody({ out_trade_no: `pqlvar${n}` }), { token: t });
+      for (let i = 0; i < 500; i += 50) {
+        const answers = await Promise.all(Array.from({ length: 50 }, (_, k) => sign(i + k)));
+        assert.ok(answers.every((a) => typeof a.json.Result === 'string'), `trades ${i} to ${i + 49}`);
+      }
+      assert.deepEqual((await sign(500)).json, {}, 'the 501st open trade is refused');
+      assert.ok((await sign(7)).json.Result, 'an open trade may be signed again');
+      s.advance(31 * MINUTE);
+      assert.ok((await sign(501)).json.Result, 'the lapsed ones make room');
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a trade an order used cannot be signed again', async () => {
+    const s = await startTestServer();
+    try {
+      const who = await s.login('13900139000', 'test1234');
+      const trade = { body: 'b', out_trade_no: 'pqlvar42', total_amount: '990' };
+      assert.ok((await s.post(WXPAY, trade, { token: who.token })).json.prepayid);
+      const added = await s.post(API._addAddress, {
+        memberId: who.uid, receiver: '王芳', receiverPhone: '13900139000', province: '浙江省', city: '杭州市', area: '文鼎苑', details: '1幢', isDefault: 0,
+      }, { token: who.token });
+      assert.equal(added.json.code, 10001, added.json.message);
+      const list = (await s.post(API._getAddress, { memberId: who.uid }, { token: who.token })).json.data;
+      const made = await s.post(API._makeOrder, {
+        memberId: who.uid, addressId: list[0].id, orderStatus: 4, payType: 1, payAmount: 9.9, consumeIntegral: 0, money: 9.9, shippingPrice: 0, productNum: 1, orderType: 2,
+        orderItems: [{ productId: 5, number: 1, price: 9.9 }],
+      }, { token: who.token });
+      assert.equal(made.json.code, 10001, made.json.message);
+      assert.deepEqual((await s.post(WXPAY, trade, { token: who.token })).json, {});
+    } finally {
+      await s.close();
+    }
+  });
 });

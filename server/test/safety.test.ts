@@ -13,7 +13,7 @@ import { hashPassword, verifyPassword } from '../passwords';
 import { REPO_ROOT } from '../paths';
 import { Sessions, SESSION_LIFETIME_MS, SESSIONS_PER_MEMBER } from '../sessions';
 import { DEFAULT_LIMITS, HOUR, MINUTE } from '../throttle';
-import { DEMO_PASSWORD, DEMO_PHONE, PATHS, SECOND_PASSWORD, SECOND_PHONE, START_TIME, startTestServer, type TestServer } from './helpers';
+import { DEMO_PASSWORD, DEMO_PHONE, PATHS, SECOND_PASSWORD, SECOND_PHONE, START_TIME, postFrom, startTestServer, type TestServer } from './helpers';
 
 const APP_ID = 'wx0123456789abcdef';
 const SECRET = '0123456789abcdef0123456789abcdef';
@@ -30,10 +30,12 @@ async function fresh(): Promise<TestServer> {
 }
 after(() => Promise.all(servers.map((s) => s.close())));
 
-let nonce = 0;
-/** Runs the WeChat exchange as the app does and gives the profile the app sends to `_wxlogin`. */
-async function wechatProfile(server: TestServer, wxuser: string) {
-  const q = new URLSearchParams({ appid: APP_ID, secret: SECRET, code: `${wxuser}.s${++nonce}`, grant_type: 'authorization_code' });
+/**
+ * Runs the WeChat exchange as the app does and gives the profile the app sends to `_wxlogin`;
+ * `code` stands in for the code of the consent step.
+ */
+async function wechatProfile(server: TestServer, wxuser: string, code?: string) {
+  const q = new URLSearchParams({ appid: APP_ID, secret: SECRET, code: code ?? (await server.wxCode(wxuser)), grant_type: 'authorization_code' });
   const token = (await server.post(`/wechat/sns/oauth2/access_token?${q}`, {})).json;
   const info = (await server.post(`/wechat/sns/userinfo?${new URLSearchParams({ access_token: token.access_token, openid: token.openid })}`, {})).json;
   const { nickname, sex, headimgurl, openid, unionid } = info;
@@ -52,6 +54,11 @@ describe('WeChat login takes only an openid the WeChat stand-in has just authori
   const attacks: Array<[string, (s: TestServer) => Promise<unknown>, number]> = [
     ['a bare openid of a bound WeChat user', async (s) => s.post(PATHS.wxlogin, { openid: 'o-wxbound' }), Code.WX_AUTH_INVALID],
     ['a whole profile made up for it', async (s) => s.post(PATHS.wxlogin, { openid: 'o-wxbound', unionid: 'u-wxbound', nickname: 'x', sex: 1 }), Code.WX_AUTH_INVALID],
+    [
+      'an authorisation code that names the WeChat user, made up without its consent',
+      async (s) => s.post(PATHS.wxlogin, await wechatProfile(s, 'wxbound', 'wxbound.anything')),
+      Code.WX_AUTH_INVALID,
+    ],
     [
       'a profile authorised eleven minutes ago',
       async (s) => {
@@ -232,6 +239,77 @@ describe('passwords cannot be guessed without limit', () => {
   });
 });
 
+describe('passwords cannot be guessed in parallel', () => {
+  /** How many answers of each code a burst of requests got. */
+  const tally = (answers: Array<{ json: { code: number } }>) => {
+    const counts: Record<number, number> = {};
+    for (const a of answers) counts[a.json.code] = (counts[a.json.code] ?? 0) + 1;
+    return counts;
+  };
+  const cases: Array<{ what: string; limits: Partial<typeof DEFAULT_LIMITS>; guess: (s: TestServer, password: string) => Promise<{ json: { code: number } }>; checked: number }> = [
+    { what: 'one account', limits: {}, guess: (s, password) => login(s, DEMO_PHONE, password), checked: DEFAULT_LIMITS.loginFailuresPerAccount },
+    {
+      what: 'one address',
+      limits: { loginFailuresPerAccount: 1000 },
+      guess: (s, password) => login(s, DEMO_PHONE, password),
+      checked: DEFAULT_LIMITS.loginFailuresPerAddress,
+    },
+    {
+      what: 'one account through the WeChat completion',
+      limits: { wxCodesPerAddressPerHour: 1000 },
+      guess: async (s, password) => s.post(PATHS.wxlogin, { ...(await wechatProfile(s, 'guesser-' + password)), loginAccount: DEMO_PHONE, password }),
+      checked: DEFAULT_LIMITS.loginFailuresPerAccount,
+    },
+  ];
+  for (const c of cases) {
+    test(`200 guesses at once against ${c.what} get only as many checks as the limit, and the right one among them is refused`, async () => {
+      // One client with many connections at once: the cap of connections per address is lifted.
+      const s = await startTestServer({ limits: { ...DEFAULT_LIMITS, ...c.limits }, wxAppId: APP_ID, wxAppSecret: SECRET, connectionsPerAddress: 1000 });
+      servers.push(s);
+      const guesses = Array.from({ length: 200 }, (_, i) => (i === 150 ? DEMO_PASSWORD : `guess${i}`));
+      const answers = await Promise.all(guesses.map((g) => c.guess(s, g)));
+      assert.deepEqual(tally(answers), { [Code.WRONG_PASSWORD]: c.checked, [Code.LOGIN_LOCKED]: 200 - c.checked });
+    });
+  }
+});
+
+describe('a member is not locked out by someone else\'s guesses', () => {
+  const locked = (minutes: number) => ({ code: Code.LOGIN_LOCKED, result: `尝试次数过多，请${minutes}分钟后再试` });
+
+  test('the right password from an address that has not failed passes the account\'s wait; the guessing address keeps waiting', async () => {
+    const s = await fresh();
+    const guesser = '127.0.0.2';
+    const member = '127.0.0.3';
+    for (let i = 0; i < DEFAULT_LIMITS.loginFailuresPerAccount; i++) {
+      assert.equal((await postFrom(s.url, guesser, PATHS.login, { loginAccount: DEMO_PHONE, password: 'guess' + i })).json.code, Code.WRONG_PASSWORD);
+    }
+    assert.deepEqual((await postFrom(s.url, guesser, PATHS.login, { loginAccount: DEMO_PHONE, password: DEMO_PASSWORD })).json, locked(1));
+    assert.equal((await postFrom(s.url, member, PATHS.login, { loginAccount: DEMO_PHONE, password: DEMO_PASSWORD })).json.code, Code.OK);
+    // The member's success does not free the guesser.
+    assert.deepEqual((await postFrom(s.url, guesser, PATHS.login, { loginAccount: DEMO_PHONE, password: 'guess-more' })).json, locked(1));
+    // A wrong password from the other address makes it one that has failed: it waits as well.
+    assert.equal((await postFrom(s.url, member, PATHS.login, { loginAccount: DEMO_PHONE, password: 'typo' })).json.code, Code.WRONG_PASSWORD);
+    assert.equal((await postFrom(s.url, member, PATHS.login, { loginAccount: DEMO_PHONE, password: DEMO_PASSWORD })).json.code, Code.LOGIN_LOCKED);
+  });
+});
+
+describe('which numbers have accounts cannot be tested without limit', () => {
+  test(`at most ${DEFAULT_LIMITS.accountChecksPerAddressPerHour} account checks an hour from one client address; other addresses are not held back`, async () => {
+    const s = await fresh();
+    const check = (from: string, phone: string) => postFrom(s.url, from, PATHS.verifyAccount, { loginAccount: phone });
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => check('127.0.0.2', `1370000${String(i).padStart(4, '0')}`)));
+    const told = answers.filter((a) => a.json.code === Code.VERIFY_NO_ACCOUNT || a.json.code === Code.VERIFY_ACCOUNT_EXISTS);
+    assert.equal(told.length, DEFAULT_LIMITS.accountChecksPerAddressPerHour);
+    const refused = answers.find((a) => a.json.code === Code.LOGIN_LOCKED);
+    assert.match(refused?.json.message, /^查询过于频繁，请\d+分钟后再试$/);
+    // A refusal tells nothing about the number.
+    assert.deepEqual((await check('127.0.0.2', DEMO_PHONE)).json, refused?.json);
+    assert.equal((await check('127.0.0.3', DEMO_PHONE)).json.code, Code.VERIFY_ACCOUNT_EXISTS);
+    s.advance(HOUR);
+    assert.equal((await check('127.0.0.2', DEMO_PHONE)).json.code, Code.VERIFY_ACCOUNT_EXISTS);
+  });
+});
+
 describe('password hashing leaves the server free', () => {
   test('hashing and checking run off the event loop', async () => {
     for (const run of [() => hashPassword('demo1234'), async () => verifyPassword('demo1234', await hashPassword('demo1234'))]) {
@@ -255,6 +333,24 @@ describe('password hashing leaves the server free', () => {
   });
 });
 
+describe('files are served promptly while many passwords are hashed', () => {
+  test('a picture asked for during 200 parallel logins comes before most of them are answered', async () => {
+    const s = await startTestServer({ connectionsPerAddress: 1000 });
+    servers.push(s);
+    const picture = '/upload/mall/detail/' + fs.readdirSync(path.join(REPO_ROOT, 'server/public/mall/detail'))[0];
+    let answered = 0;
+    const logins = Array.from({ length: 200 }, (_, i) => login(s, DEMO_PHONE, i % 2 ? DEMO_PASSWORD : 'wrong-one').then(() => answered++));
+    // Once the first answer is in, the hashes are running.
+    await Promise.race(logins);
+    const res = await fetch(s.url + picture);
+    assert.equal(res.status, 200);
+    await res.arrayBuffer();
+    const before = answered;
+    await Promise.all(logins);
+    assert.ok(before < 100, `the picture came after ${before} of the 200 logins`);
+  });
+});
+
 describe('login tokens expire and do not pile up', () => {
   test(`a token is good for 30 days; a member keeps the newest ${SESSIONS_PER_MEMBER} logins`, async () => {
     const s = await fresh();
@@ -268,6 +364,50 @@ describe('login tokens expire and do not pile up', () => {
     assert.equal(await good(tokens.at(-1)!), true);
     s.advance(MINUTE);
     assert.equal(await good(tokens.at(-1)!), false);
+  });
+
+  test('logins by a WeChat user alone never end a login made with the password', async () => {
+    const s = await fresh();
+    const withPassword = await s.login(DEMO_PHONE, DEMO_PASSWORD);
+    const good = async (token: string) => (await s.post(PATHS.usermsg, {}, { token })).json.code !== Code.LOGIN_EXPIRED;
+    const wechat: string[] = [];
+    for (let i = 0; i < SESSIONS_PER_MEMBER + 5; i++) {
+      const answer = await s.post(PATHS.wxlogin, await wechatProfile(s, 'wxbound'));
+      assert.equal(answer.json.code, Code.OK);
+      wechat.push(answer.json.data.token);
+    }
+    assert.equal(await good(withPassword.token), true);
+    assert.deepEqual(await Promise.all(wechat.map(good)), wechat.map((_, i) => i >= 5));
+    // A password login still counts among the password logins only.
+    for (let i = 0; i < SESSIONS_PER_MEMBER - 1; i++) await s.login(DEMO_PHONE, DEMO_PASSWORD);
+    assert.equal(await good(withPassword.token), true);
+    await s.login(DEMO_PHONE, DEMO_PASSWORD);
+    assert.equal(await good(withPassword.token), false);
+    assert.equal(await good(wechat.at(-1)!), true);
+  });
+
+  test('a database file written before logins were told apart keeps its logins, counted as password logins', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-sessions-'));
+    const dbPath = path.join(dir, 'app.db');
+    try {
+      const old = openDatabase({ path: dbPath, now: () => START_TIME });
+      old.exec('ALTER TABLE sessions DROP COLUMN with_password');
+      const memberId = (old.prepare('SELECT id FROM members WHERE login_account = ?').get(SECOND_PHONE) as { id: number }).id;
+      const digest = (await import('node:crypto')).createHash('sha256').update('an-old-token').digest('hex');
+      old.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(digest, memberId, START_TIME);
+      old.close();
+
+      const s = await startTestServer({ dbPath });
+      servers.push(s);
+      const good = async (token: string) => (await s.post(PATHS.usermsg, {}, { token })).json.code !== Code.LOGIN_EXPIRED;
+      assert.equal(await good('an-old-token'), true);
+      for (let i = 0; i < SESSIONS_PER_MEMBER - 1; i++) await s.login(SECOND_PHONE, SECOND_PASSWORD);
+      assert.equal(await good('an-old-token'), true);
+      await s.login(SECOND_PHONE, SECOND_PASSWORD);
+      assert.equal(await good('an-old-token'), false);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('expired logins are removed from the store at the next login', () => {

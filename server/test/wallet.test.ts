@@ -107,10 +107,10 @@ describe('withdrawal', () => {
   test('on a Tuesday the whole balance goes: points to 0, listed as applied, and a points record', async () => {
     const who = await wallet('withdraw');
     // Wednesday: refused; the steered clock then makes it Tuesday again.
-    await server.get(`/__standin__/clock?at=${START_TIME + DAY}`);
+    await server.post(`/__standin__/clock?at=${START_TIME + DAY}`);
     const wednesday = await ask(who, 2345, 23.45);
     assert.deepEqual([wednesday.json.result, wednesday.json.message], ['失败', '提现仅于每周二才可进行']);
-    assert.equal((await server.get('/__standin__/clock?reset=1')).json.now, server.now());
+    assert.equal((await server.post('/__standin__/clock?reset=1')).json.now, server.now());
 
     const answer = await ask(who, 2345, 23.45);
     assert.equal(answer.json.result, '成功');
@@ -130,11 +130,18 @@ describe('withdrawal', () => {
   test('the clock aid answers only when the test aids are switched on', async () => {
     const plain = await startTestServer();
     try {
-      assert.equal((await plain.get(`/__standin__/clock?at=${START_TIME}`)).status, 404);
+      assert.equal((await plain.post(`/__standin__/clock?at=${START_TIME}`)).status, 404);
     } finally {
       await plain.close();
     }
-    assert.equal((await server.get('/__standin__/clock?at=soon')).status, 400);
+    assert.equal((await server.post('/__standin__/clock?at=soon')).status, 400);
+  });
+
+  test('the clock moves only on POST: a GET, which a link or a picture can send, changes nothing', async () => {
+    const moved = await server.get(`/__standin__/clock?at=${START_TIME + DAY}`);
+    assert.equal(moved.status, 405);
+    assert.equal((await server.get('/__standin__/clock?reset=1')).status, 405);
+    assert.equal((await server.post('/__standin__/clock')).json.now, server.now(), 'the clock was not moved');
   });
 });
 

@@ -29,7 +29,7 @@ export interface AppEnvironment {
   mapFallbackSecondary: { lng: number; lat: number };
   /** Version reported by the browser build (a phone build reads the installed version). */
   webAppVersion: string;
-  /** Maker's company name, shown in the terms of service. */
+  /** Maker's company name: the home footer, the about page and the terms of service all name it. */
   companyName: string;
   production: boolean;
 }
@@ -47,6 +47,6 @@ export const environment: AppEnvironment = {
   mapFallback: { lng: 120.15507, lat: 30.274085 },
   mapFallbackSecondary: { lng: 120.219375, lat: 30.259244 },
   webAppVersion: '1.0.0',
-  companyName: '杭州绿源智能科技有限公司',
+  companyName: '浙江Orvelle智能物联科技有限公司',
   production: false,
 };

@@ -7,7 +7,7 @@ import { WechatWebService } from '../platform/wechat/wechat-web';
 import { BackbuttonProvider } from '../providers/backbutton/backbutton';
 import { HttpserveProvider } from '../providers/httpserve/httpserve';
 import { UtilsProvider } from '../providers/utils/utils';
-import { buildPageWith, navFake, toastTexts } from './page-fixture';
+import { buildPageWith, navFake, refreshFake, toastTexts } from './page-fixture';
 
 export { type Deferred, cleanUp, deferred, flush } from './page-fixture';
 
@@ -19,6 +19,7 @@ export function accountFakes() {
     utils: {
       presentToast: vi.fn().mockResolvedValue(undefined),
       makeLoading: vi.fn(),
+      refresh: refreshFake(),
       checkPhone: UtilsProvider.prototype.checkPhone,
     },
     nav: { ...navFake(), modal: vi.fn().mockResolvedValue(undefined) },

@@ -3,7 +3,7 @@ import { ComponentFixture } from '@angular/core/testing';
 import { NavigationService } from '../app/navigation';
 import { HttpserveProvider } from '../providers/httpserve/httpserve';
 import { UtilsProvider } from '../providers/utils/utils';
-import { buildPageWith, navFake, toastTexts } from './page-fixture';
+import { buildPageWith, navFake, refreshFake, toastTexts } from './page-fixture';
 
 export { cleanUp, deferred, flush } from './page-fixture';
 
@@ -18,6 +18,7 @@ export function mallFakes() {
       presentAlert: vi.fn().mockResolvedValue(undefined),
       presentConfirm: vi.fn().mockResolvedValue(undefined),
       makeLoading: vi.fn(),
+      refresh: refreshFake(),
       judgeIfLogin: vi.fn((cb: () => void) => {
         if (fakes.member) cb();
       }),

@@ -26,6 +26,17 @@ export async function flush(): Promise<void> {
 }
 
 /** The navigation service's calls the pages make, each a spy. */
+/**
+ * A stand-in for `UtilsProvider.refresh`: completes the refresher once the load has settled,
+ * either way (the timing and the toast are the provider's own tests).
+ */
+export function refreshFake() {
+  return vi.fn(async (event: { target: unknown } | null | undefined, load: Promise<unknown>) => {
+    await load.catch(() => {});
+    await (event?.target as { complete?: () => unknown } | null | undefined)?.complete?.();
+  });
+}
+
 export function navFake() {
   return {
     push: vi.fn().mockResolvedValue(undefined),

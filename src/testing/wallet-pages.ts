@@ -7,7 +7,7 @@ import { API, type ApiKey } from '../providers/globaldata/api';
 import { HttpserveProvider } from '../providers/httpserve/httpserve';
 import { IdentityProvider } from '../providers/identity/identity';
 import { UtilsProvider } from '../providers/utils/utils';
-import { buildPageWith, navFake, toastTexts } from './page-fixture';
+import { buildPageWith, navFake, refreshFake, toastTexts } from './page-fixture';
 
 export { cleanUp, deferred, flush } from './page-fixture';
 
@@ -47,6 +47,7 @@ export function walletFakes() {
       presentAlert: vi.fn().mockResolvedValue(undefined),
       presentConfirm: vi.fn().mockResolvedValue(undefined),
       makeLoading: vi.fn(),
+      refresh: refreshFake(),
       judgeIfLogin: vi.fn((cb: () => void) => cb()),
       getUserMsg: vi.fn((): Promise<unknown> => new Promise(() => {})),
       getBite: vi.fn((): Promise<number> => new Promise(() => {})),

@@ -77,6 +77,21 @@ describe('PagedList', () => {
   });
 
   it.each([
+    ['a refusal (no rows in the answer)', async () => null],
+    ['a failed request', async () => Promise.reject(new Error('HTTP 500'))],
+  ])('is not loaded after %s, so no empty-state text shows, until a successful empty page comes', async (_label, first) => {
+    let fetch: () => Promise<PageRows<number>> = first;
+    const list = new PagedList<number>(() => fetch(), { nextDelayMs: 0 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await list.reload();
+    warn.mockRestore();
+    expect([list.loaded(), list.ended(), list.rows()]).toEqual([false, false, []]);
+    fetch = async () => [];
+    await list.reload();
+    expect([list.loaded(), list.ended()]).toEqual([true, true]);
+  });
+
+  it.each([
     ['a refresh whose request fails', 'reload'],
     ['a next page whose request fails', 'more'],
   ] as const)('completes the spinner of %s and keeps the rows', async (_title, method) => {
@@ -123,5 +138,70 @@ describe('PagedList', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('an empty first page', () => {
+    it.each([
+      ['ends the list at once by default', undefined, true, [1]],
+      ['asks for page 2 when only a later empty page ends the list', 'next' as const, false, [1, 2]],
+    ])('%s', async (_title, emptyFirstPage, endedAtOnce, asked) => {
+      vi.useFakeTimers();
+      try {
+        const pages: number[] = [];
+        const list = new PagedList<number>(async (p) => (pages.push(p), []), { emptyFirstPage });
+        await list.reload();
+        expect(list.rows()).toEqual([]);
+        expect(list.ended()).toBe(endedAtOnce);
+        expect(list.enabled()).toBe(!endedAtOnce);
+        await vi.advanceTimersByTimeAsync(1500);
+        expect(pages).toEqual(asked);
+        expect(list.ended()).toBe(true);
+        expect(list.enabled()).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('shows the rows of page 2 and goes on paging from there', async () => {
+      vi.useFakeTimers();
+      try {
+        const pages: Record<number, number[]> = { 1: [], 2: [21, 22], 3: [] };
+        const asked: number[] = [];
+        const list = new PagedList<number>(async (p) => (asked.push(p), pages[p] ?? []), { emptyFirstPage: 'next' });
+        await list.reload();
+        // The endless list fires as well while page 2 is under way: page 2 is asked for once.
+        const { target, event } = spinner();
+        const second = list.more(event);
+        await vi.advanceTimersByTimeAsync(1500);
+        await second;
+        expect(target.complete).toHaveBeenCalledTimes(1);
+        expect(list.rows()).toEqual([21, 22]);
+        expect(list.ended()).toBe(false);
+        const third = list.more();
+        await vi.advanceTimersByTimeAsync(1500);
+        await third;
+        expect(asked).toEqual([1, 2, 3]);
+        expect(list.ended()).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('drops its page 2 when a refresh starts over', async () => {
+      vi.useFakeTimers();
+      try {
+        let first: number[] = [];
+        const asked: number[] = [];
+        const list = new PagedList<number>(async (p) => (asked.push(p), p === 1 ? first : [99]), { emptyFirstPage: 'next' });
+        await list.reload();
+        first = [1];
+        await list.reload();
+        await vi.advanceTimersByTimeAsync(1500);
+        expect(asked).toEqual([1, 1]);
+        expect(list.rows()).toEqual([1]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

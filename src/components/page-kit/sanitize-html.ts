@@ -1,6 +1,6 @@
 import type { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import DOMPurify, { type Config } from 'dompurify';
-import { isRelativeAddress, underBase } from './addresses';
+import { isRelativeAddress, pictureUrl } from './addresses';
 
 // The address helpers live apart, so that pages that only show pictures do not load the cleaner.
 export { isRelativeAddress, underBase } from './addresses';
@@ -26,7 +26,7 @@ function instance(): ReturnType<typeof DOMPurify> {
     purifier.addHook('afterSanitizeAttributes', (node) => {
       if (node.nodeName === 'IMG') {
         const src = node.getAttribute('src');
-        if (src !== null && currentBase && isRelativeAddress(src)) node.setAttribute('src', underBase(currentBase, src));
+        if (src !== null && currentBase && isRelativeAddress(src)) node.setAttribute('src', pictureUrl(currentBase, src));
       }
     });
   }

@@ -4,7 +4,7 @@ import { ChooserService } from '../../components/page-kit/chooser';
 import type { Address } from '../../providers/address/address';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { AccountFakes, accountFakes, buildPage, cleanUp, deferred, flush, toasts } from '../../testing/account-pages';
-import { AddressPage } from './address';
+import { AddressPage, radioKeys } from './address';
 
 const address = (id: number, isDefault: number, over: Partial<Address> = {}): Address => ({
   id,
@@ -15,6 +15,19 @@ const address = (id: number, isDefault: number, over: Partial<Address> = {}): Ad
   details: `${id}幢`,
   isDefault,
   ...over,
+});
+
+describe('radioKeys', () => {
+  const noId = (over: Partial<Address> = {}) => ({ ...address(0, 1), id: undefined, ...over }) as unknown as Address;
+  it.each([
+    ['ids', [address(7, 1), address('x7' as never, 0)], ['id:7', 'id:x7']],
+    ['no ids: by position', [noId(), noId(), noId()], ['at:0', 'at:1', 'at:2']],
+    ['null and empty ids: by position', [noId({ id: null as never }), noId({ id: '' }), address(0, 1)], ['at:0', 'at:1', 'id:0']],
+    ['an id repeated: the later one by position', [address(4, 1), address(4, 0)], ['id:4', 'at:1']],
+    ['an id that reads like a position', [noId(), address('at:0' as never, 1)], ['at:0', 'id:at:0']],
+  ])('%s', (_case, list, keys) => {
+    expect(radioKeys(list)).toEqual(keys);
+  });
 });
 
 describe('AddressPage', () => {
@@ -57,9 +70,23 @@ describe('AddressPage', () => {
     await build({ ifPublish: 1 });
     expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
     expect(fakes.http.post3).toHaveBeenCalledWith(url('_getAddress'), { memberId: 5 }, { failure: 'reject' });
-    expect(page.selected()).toBe('2');
+    expect(page.selected()).toBe('id:2');
     expect(text()).toContain('<b>李明</b>');
     expect(text()).toContain('浙江省杭州市文鼎苑2幢');
+  });
+
+  it('keys the radios of records without an id by position, so that only the default one is on', async () => {
+    book = [1, 0, 1].map((isDefault) => ({ ...address(0, isDefault), id: undefined }) as unknown as Address);
+    await build({ ifPublish: 1 });
+    const el = fixture.nativeElement as HTMLElement;
+    const values = Array.from(el.querySelectorAll('ion-radio')).map((r) => (r as HTMLIonRadioElement).value);
+    expect(new Set(values).size).toBe(3);
+    expect((el.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe(values[1]);
+
+    page.changeDef(values[2]);
+    await flush();
+    expect(page.selected()).toBe(values[2]);
+    expect(page.addresses().map((a) => a.isDefault)).toEqual([1, 1, 0]);
   });
 
   it('shows the empty state for an empty book and keeps the cards when a load is refused', async () => {
@@ -91,21 +118,21 @@ describe('AddressPage', () => {
 
   it('sets the default; a refusal or no answer moves the radio back with a toast', async () => {
     await build({ ifPublish: 1 });
-    page.changeDef('1');
+    page.changeDef('id:1');
     await flush();
     expect(fakes.http.post3).toHaveBeenCalledWith(url('_setDefaultAddress'), { memberId: 5, id: 1 }, { failure: 'reject' });
-    expect(page.selected()).toBe('1');
+    expect(page.selected()).toBe('id:1');
     expect(toasts(fakes)).toEqual(['设置默认地址成功']);
 
     answers['_setDefaultAddress'] = () => Promise.resolve({ code: 10031 });
-    page.changeDef('3');
-    expect(page.selected()).toBe('3');
+    page.changeDef('id:3');
+    expect(page.selected()).toBe('id:3');
     await flush();
-    expect(page.selected()).toBe('1');
+    expect(page.selected()).toBe('id:1');
     answers['_setDefaultAddress'] = () => Promise.reject(new Error('offline'));
-    page.changeDef('2');
+    page.changeDef('id:2');
     await flush();
-    expect(page.selected()).toBe('1');
+    expect(page.selected()).toBe('id:1');
     expect(toasts(fakes).slice(1)).toEqual(['设置默认地址失败，请稍后重试', '设置默认地址失败，请稍后重试']);
   });
 

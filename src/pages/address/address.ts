@@ -12,6 +12,25 @@ import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
 
 /**
+ * The radio key of each address of `list`: its `id`, or its position where it has none (or repeats
+ * the id of an address before it), so that no two radio buttons share a key and at most one is on.
+ */
+export function radioKeys(list: readonly Address[]): string[] {
+  const seen = new Set<string>();
+  return list.map((a, i) => {
+    const id: unknown = a.id;
+    if (id !== undefined && id !== null && id !== '') {
+      const key = 'id:' + String(id);
+      if (!seen.has(key)) {
+        seen.add(key);
+        return key;
+      }
+    }
+    return 'at:' + i;
+  });
+}
+
+/**
  * The member's address book. With `ifPublish` 1 (from the user centre) it manages the addresses;
  * opened without it, it is the address picker: a tap on an address hands it back on `selectAddress`
  * and closes the book.
@@ -52,7 +71,9 @@ export class AddressPage implements OnInit {
 
   readonly addresses = signal<Address[]>([]);
   readonly hasAddress = computed(() => this.addresses().length > 0);
-  /** The id of the address whose radio button is on (as text, the radio group's value). */
+  /** The radio key of each card, in the list's order (see `radioKeys`). */
+  readonly keys = computed(() => radioKeys(this.addresses()));
+  /** The radio key of the card whose radio button is on. */
   readonly selected = signal<string | undefined>(undefined);
 
   readonly defaulting = busyFlag();
@@ -61,9 +82,6 @@ export class AddressPage implements OnInit {
   private loadTurn = 0;
 
   readonly line = addressLine;
-  key(a: Address): string {
-    return String(a.id);
-  }
 
   ngOnInit(): void {
     const mode = this.ifPublish();
@@ -87,23 +105,22 @@ export class AddressPage implements OnInit {
     // Of overlapping loads, the one started last sets the list.
     if (turn !== this.loadTurn) return;
     const def = defaultAddressOf(list);
-    this.selected.set(def ? this.key(def) : undefined);
+    this.selected.set(def ? radioKeys(list)[list.indexOf(def)] : undefined);
     this.addresses.set(list);
   }
 
   doRefresh(event: Event): void {
-    const refresher = event.target as HTMLIonRefresherElement;
-    void this.getAllAddress().finally(() => refresher.complete());
+    void this.utils.refresh(event, this.getAllAddress());
   }
 
-  /** The radio group moved to `value`: make that address the default. */
+  /** The radio group moved to the radio key `value`: make that card's address the default. */
   changeDef(value: unknown): void {
     const before = this.selected();
-    const id = value === undefined || value === null ? undefined : String(value);
-    if (id === before) return;
-    const address = this.addresses().find((a) => this.key(a) === id);
+    const key = value === undefined || value === null ? undefined : String(value);
+    if (key === before) return;
+    const address = this.addresses()[this.keys().indexOf(key ?? '')];
     if (!address) return;
-    this.selected.set(id);
+    this.selected.set(key);
     void this.defaulting.run(async () => {
       let ok = false;
       try {
@@ -117,7 +134,10 @@ export class AddressPage implements OnInit {
         ok = false;
       }
       if (ok) {
-        this.addresses.update((list) => list.map((a) => ({ ...a, isDefault: this.key(a) === id ? 0 : isDefaultAddress(a) ? 1 : a.isDefault })));
+        this.addresses.update((list) => {
+          const now = radioKeys(list);
+          return list.map((a, i) => ({ ...a, isDefault: now[i] === key ? 0 : isDefaultAddress(a) ? 1 : a.isDefault }));
+        });
         void this.utils.presentToast('设置默认地址成功');
       } else {
         // The radio button goes back to the address that is still the default.

@@ -5,7 +5,7 @@ import { injectNav } from '../../app/navigation';
 import { busyFlag } from '../../components/page-kit/busy';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import { BusyKeys, MallProvider, ProductCategory, ProductEntry, entriesOf, totalSales } from '../../providers/mall/mall';
+import { MallProvider, ProductCategory, ProductEntry, entriesOf, totalSales } from '../../providers/mall/mall';
 import { UtilsProvider } from '../../providers/utils/utils';
 
 /** What the list shows: all goods, the special offers, or one category by its id. */
@@ -68,7 +68,6 @@ export class AllProductPage implements OnInit {
   readonly marked = signal(0);
   readonly goodsLs = signal<ProductEntry[] | undefined>(undefined);
   readonly searchWord = signal('');
-  readonly adding = new BusyKeys();
   readonly searching = busyFlag();
   readonly totalSales = totalSales;
 
@@ -109,8 +108,7 @@ export class AllProductPage implements OnInit {
   }
 
   async doRefresh(event: Event): Promise<void> {
-    await this.getMsg(this.tid());
-    await (event.target as HTMLIonRefresherElement | null)?.complete();
+    await this.utils.refresh(event, this.getMsg(this.tid()));
   }
 
   onSearchKeyUp(event: KeyboardEvent): void {
@@ -131,7 +129,7 @@ export class AllProductPage implements OnInit {
 
   addToCart(id: unknown, event?: Event): void {
     event?.stopPropagation();
-    void this.adding.run(id, () => this.mall.addToCart(id));
+    void this.mall.addToCart(id);
   }
 
   goCart(): void {

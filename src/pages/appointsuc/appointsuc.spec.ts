@@ -47,6 +47,19 @@ describe('AppointsucPage', () => {
     expect(text()).toContain('预约单号 YY20250004');
   });
 
+  it('shows the rest of the appointment when a time is unreadable', () => {
+    build({ apply: { ...apply, contactTime: 'soon', createTime: { at: 1 } }, collector: { collectorName: '张建国', phone: '1' } });
+    expect(text()).toContain('预约单号 YY20250004');
+    expect(text()).toContain('我方回收员 张建国');
+    expect(el.querySelector('.row .value')!.textContent).toBe('1');
+    expect(text()).not.toContain('下单时间 2');
+  });
+
+  it('takes a photo path without its leading slash under the base URL', () => {
+    build({ apply, collector: { collectorName: '张建国', phone: '1', photo: 'upload/collector/2.png' } });
+    expect(el.querySelector<HTMLImageElement>('img.photo')!.src).toMatch(/^https?:\/\/[^/]+\/upload\/collector\/2\.png$/);
+  });
+
   it.each(['//evil.example/x.png', 'http://evil.example/x.png', 'javascript:alert(1)'])('takes no photo from %s', (photo) => {
     build({ apply, collector: { collectorName: '张建国', phone: '1', photo } });
     expect(el.querySelector('img.photo')).toBeNull();

@@ -1,8 +1,8 @@
-import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject, input } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
-import { APPOINT_TIME_PATTERN, ApplyEntry, collectorOf } from '../../providers/appointment/appointment';
+import { pictureUrl } from '../../components/page-kit/addresses';
+import { ApplyEntry, appointTime, collectorOf } from '../../providers/appointment/appointment';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { UtilsProvider } from '../../providers/utils/utils';
 
@@ -12,7 +12,7 @@ import { UtilsProvider } from '../../providers/utils/utils';
   templateUrl: './appointsuc.html',
   styleUrl: './appointsuc.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonIcon, DatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonIcon],
 })
 export class AppointsucPage {
   private readonly global = inject(GlobaldataProvider);
@@ -23,12 +23,12 @@ export class AppointsucPage {
   readonly appointOrder = computed(() => this.data());
   readonly apply = computed(() => this.data()?.apply ?? {});
   readonly collector = computed(() => collectorOf(this.data()));
-  /** The collector's photo under the base URL; only a path on the same host is taken. */
-  readonly photo = computed(() => {
-    const path = this.collector()?.photo;
-    return typeof path === 'string' && path.startsWith('/') && !path.startsWith('//') ? this.global.domain + path : null;
-  });
-  readonly pattern = APPOINT_TIME_PATTERN;
+  /** The collector's photo under the base URL; none for a path that names another host. */
+  readonly photo = computed(() => pictureUrl(this.global.domain, this.collector()?.photo) || null);
+  private readonly locale = inject(LOCALE_ID);
+  /** The booked time and the booking's time; an unreadable one shows nothing. */
+  readonly visitTime = computed(() => appointTime(this.apply().contactTime, this.locale));
+  readonly createdTime = computed(() => appointTime(this.apply().createTime, this.locale));
 
   call(phone: string): void {
     this.utils.contactCustomServe(phone);

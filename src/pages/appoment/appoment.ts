@@ -202,7 +202,8 @@ export class AppomentPage implements OnInit {
     };
     void this.send.run(async () => {
       const request = this.http.post3<AnswerEnvelope>(this.global.url('_appoint'), body, { failure: 'reject' });
-      this.utils.makeLoading(request);
+      // A failed booking says so itself, below; the indicator closes at once.
+      this.utils.makeLoading(request, { failureText: null });
       let answer: AnswerEnvelope | undefined;
       try {
         answer = await request;

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { registerAppIcons } from '../../app/icons';
+import { AddressProvider } from '../../providers/address/address';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import type { CartItem } from '../../providers/mall/mall';
 import { PayOutcome, PaymentService } from '../../providers/payment/payment';
@@ -77,5 +78,30 @@ describe('CartOrderPage', () => {
       [7, '商品 7', 3],
     ]);
     expect(fakes.nav.push).toHaveBeenCalledWith(null, 'OrderDetailPage', { oid: 40, root: 0 });
+  });
+
+  it('keeps address and figures as they were paid for while the payment runs, even when the page comes to the front again', async () => {
+    await build([line(1, 12.5, 2, 0)], 1000);
+    let finish!: (o: PayOutcome) => void;
+    vi.spyOn(TestBed.inject(PaymentService), 'pay').mockImplementation(() => new Promise<PayOutcome>((resolve) => (finish = resolve)));
+    const pick = vi.spyOn(TestBed.inject(AddressProvider), 'pick');
+    const el = fixture.nativeElement as HTMLElement;
+    page.doConfirm();
+    const paidFor = page.figures()!;
+    await flush();
+    page.goAddress();
+    fakes.utils.getUserMsg.mockResolvedValue({ remainIntegral: 0 });
+    page.ionViewWillEnter();
+    await flush();
+    await flush();
+    fixture.detectChanges();
+    expect(pick).not.toHaveBeenCalled();
+    expect(el.querySelector<HTMLButtonElement>('button.address')!.disabled).toBe(true);
+    expect(el.textContent).toContain('实付金额: ￥15');
+    finish({ method: 'alipay', paid: true, payType: 3, figures: paidFor });
+    await flush();
+    await flush();
+    const body = fakes.http.post3.mock.calls.find((c) => c[0] === url('_makeOrder'))![1];
+    expect(body).toMatchObject({ money: 25, payAmount: 15, consumeIntegral: 1000, addressId: 3 });
   });
 });

@@ -9,8 +9,8 @@ import { Address, AddressProvider } from '../../providers/address/address';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { CartItem, pictureUrl } from '../../providers/mall/mall';
 import { NumberProvider } from '../../providers/number/number';
-import { OnlineOrderService, goodsAmount } from '../../providers/online-order/online-order';
-import { FIXED_SUBJECT, PaymentService, amountToCover, figureText } from '../../providers/payment/payment';
+import { OnlineOrderService, OrderDraft, goodsAmount } from '../../providers/online-order/online-order';
+import { FIXED_SUBJECT, PaymentService, PointsFigures, amountToCover, figureText } from '../../providers/payment/payment';
 import { UtilsProvider } from '../../providers/utils/utils';
 
 /** Buy the ticked lines of the cart as one order. */
@@ -56,6 +56,11 @@ export class CartOrderPage implements OnInit {
       ? this.quote.figures(amountToCover(this.num, this.shouldPay(), this.freight()), this.cap())
       : null,
   );
+  /** The figures of the payment under way: what the screen shows and the order records until it ends. */
+  readonly paying = signal<PointsFigures | null>(null);
+  readonly shown = computed(() => this.paying() ?? this.figures());
+  /** From "提交订单" until the attempt ends, the address stays as it was paid for. */
+  readonly frozen = computed(() => this.send.busy());
   /** Held while balance and rate are on their way; after a failed fetch a tap asks again. */
   readonly canSubmit = computed(() => (this.figures() !== null || this.quote.failed()) && !this.send.busy() && !this.payment.busy());
 
@@ -76,6 +81,7 @@ export class CartOrderPage implements OnInit {
   }
 
   goAddress(): void {
+    if (this.frozen()) return;
     this.book.pick(this.nav, (picked) => this.address.set(picked)).catch((err) => console.error(err));
   }
 
@@ -92,30 +98,38 @@ export class CartOrderPage implements OnInit {
       if (this.quote.failed()) this.utils.makeLoading(this.quote.refresh());
       return;
     }
-    const lines = this.lines();
+    if (this.send.busy()) return;
+    // The order is what is paid for: lines, amounts and address as they stand at this tap.
+    const draft: OrderDraft = {
+      money: this.shouldPay(),
+      shippingPrice: this.freight(),
+      addressId: address.id,
+      items: this.lines().map((l) => ({
+        productId: l.product.id,
+        number: l.number,
+        productName: l.product.name,
+        productCode: String(l.product.code ?? ''),
+        productPicture: l.product.picture,
+        originalPrice: l.product.price,
+        price: l.product.price,
+      })),
+    };
+    this.paying.set(figures);
     void this.send.run(async () => {
-      const outcome = await this.payment.pay({ figures, subject: FIXED_SUBJECT, pointsOnlyQuestion: '确定的使用积分购买？', failureNotice: 'later' });
-      if (!outcome) return;
-      const made = await this.orders.record(
-        {
-          money: this.shouldPay(),
-          shippingPrice: this.freight(),
-          addressId: address.id,
-          items: lines.map((l) => ({
-            productId: l.product.id,
-            number: l.number,
-            productName: l.product.name,
-            productCode: String(l.product.code ?? ''),
-            productPicture: l.product.picture,
-            originalPrice: l.product.price,
-            price: l.product.price,
-          })),
-        },
-        outcome,
-      );
-      if (made.ok) await replaceSelf(this.nav, 'OrderDetailPage', { oid: made.id, root: 0 });
-      // A failed payment is told once the unpaid order is recorded, on the page reached.
-      if (!outcome.paid && outcome.method !== 'points') void this.payment.showPayFailed();
+      try {
+        await this.settle(draft, figures);
+      } finally {
+        this.paying.set(null);
+      }
     });
+  }
+
+  private async settle(draft: OrderDraft, figures: PointsFigures): Promise<void> {
+    const outcome = await this.payment.pay({ figures, subject: FIXED_SUBJECT, pointsOnlyQuestion: '确定的使用积分购买？', failureNotice: 'later' });
+    if (!outcome) return;
+    const made = await this.orders.record(draft, outcome);
+    if (made.ok) await replaceSelf(this.nav, 'OrderDetailPage', { oid: made.id, root: 0 });
+    // A failed payment is told once the unpaid order is recorded, on the page reached.
+    if (!outcome.paid && outcome.method !== 'points') void this.payment.showPayFailed();
   }
 }

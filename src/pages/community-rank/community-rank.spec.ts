@@ -42,6 +42,17 @@ describe('CommunityRankPage', () => {
     expect(page.rows()).toEqual(PLACEHOLDER_ROWS);
   });
 
+  it('keeps the em space and the en space between the account and "社区："', async () => {
+    const page = build();
+    post3.mockResolvedValue(success(1));
+    await page.load();
+    const fixture = TestBed.createComponent(CommunityRankPage);
+    fixture.componentInstance.block.set(page.block());
+    fixture.detectChanges();
+    const who = (fixture.nativeElement as HTMLElement).querySelector('.who')!;
+    expect(who.textContent).toBe('您的ID\u00a0138****8000\u2003\u2002社区：翠苑一区');
+  });
+
   it('a failure after a success hides the member block and keeps the rows', async () => {
     const page = build();
     post3.mockResolvedValue(success(3));

@@ -22,6 +22,8 @@ export class CommunityRankPage {
   private readonly utils = inject(UtilsProvider);
 
   readonly places = PLACES;
+  /** An em space and an en space, bound as text: the template compiler would fold them into one space. */
+  readonly gap = '\u2003\u2002';
   /** The member block of the last answer, while that answer was a success. */
   readonly block = signal<RankBlock | null>(null);
   readonly rows = signal<readonly RankRow[]>(PLACEHOLDER_ROWS);

@@ -41,15 +41,26 @@ describe('CommunitySelectPage', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['a refused answer', () => Promise.resolve({ code: 10404 })],
-    ['no answer', () => Promise.reject(new Error('offline'))],
-  ])('says "请检查网络" for %s, before the indicator closes, and lists nothing', async (_case, answer) => {
-    await build(answer);
+  it('says "请检查网络" for a refused answer, before the indicator closes, and lists nothing', async () => {
+    await build(() => Promise.resolve({ code: 10404 }));
     const loaded = fakes.utils.makeLoading.mock.calls[0][0] as Promise<void>;
     await loaded;
     expect(alert).toHaveBeenCalledWith('请检查网络');
     expect(page.areas()).toEqual([]);
+  });
+
+  it.each([
+    ['HTTP 500', 'HTTP 500'],
+    ['no answer', 'offline'],
+  ])('leaves a failed request (%s) to the indicator, which then says "网络加载较慢": no alert', async (_case, reason) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await build(() => Promise.reject(new Error(reason)));
+    const loaded = fakes.utils.makeLoading.mock.calls[0][0] as Promise<void>;
+    await expect(loaded).rejects.toThrow(reason);
+    await flush();
+    expect(alert).not.toHaveBeenCalled();
+    expect(page.areas()).toEqual([]);
+    warn.mockRestore();
   });
 
   it('after "取消" and another row, "确认" hands on the whole second record once and closes', async () => {

@@ -36,17 +36,18 @@ export class CommunitySelectPage {
   private confirmed = false;
 
   constructor() {
-    this.utils.makeLoading(this.load());
+    const load = this.load();
+    // A failed request: the indicator closes at once with its "网络加载较慢", and no alert shows.
+    this.utils.makeLoading(load);
+    load.catch((err) => console.warn('The communities could not be fetched:', err instanceof Error ? err.message : String(err)));
   }
 
-  /** Resolves once the answer has been handled (after the alert of a failure has been closed). */
+  /**
+   * Resolves once the answer has been handled (after the alert of a refusal has been closed);
+   * rejects when the request failed.
+   */
   private async load(): Promise<void> {
-    let answer: AnswerEnvelope<CommunityRecord[]> | undefined;
-    try {
-      answer = await this.http.post3<AnswerEnvelope<CommunityRecord[]>>(this.global.url('_address'), {}, { failure: 'reject' });
-    } catch {
-      answer = undefined;
-    }
+    const answer = await this.http.post3<AnswerEnvelope<CommunityRecord[]>>(this.global.url('_address'), {}, { failure: 'reject' });
     if (answer?.code === ResultCode.Success) {
       const list = Array.isArray(answer.data) ? answer.data.filter((a) => a && typeof a === 'object') : [];
       this.areas.set(list);

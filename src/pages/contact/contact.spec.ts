@@ -180,9 +180,9 @@ describe('ContactPage', () => {
   });
 
   it.each([
-    ['map mode', (page: ContactPage) => page.changeMap()],
-    ['a refresh', (page: ContactPage) => new Promise<void>((done) => page.doRefresh({ target: { complete: done } } as unknown as Event))],
-  ])('locates again for %s while no position is known', async (_t, act) => {
+    ['map mode', (page: ContactPage) => page.changeMap(), ['member@120.1286,30.2806', 'machine@120.13,30.281', 'machine@120.127,30.282', 'machine@120.131,30.279']],
+    ['a refresh', (page: ContactPage) => new Promise<void>((done) => page.doRefresh({ target: { complete: done } } as unknown as Event)), []],
+  ])('locates again for %s while no position is known, and fetches the machines around it', async (_t, act, markers) => {
     maps.service.locate.mockRejectedValueOnce(new Error('timeout'));
     const page = build();
     await render();
@@ -190,8 +190,31 @@ describe('ContactPage', () => {
     await act(page);
     await render();
     expect(maps.service.locate).toHaveBeenCalledTimes(2);
-    if (page.ismap()) expect(maps.markers[0]).toBe('member@120.1286,30.2806');
-    else expect(post4().mock.calls[0][1]).toBe('currentLng=120.1286&currentLat=30.2806');
+    expect(post4()).toHaveBeenCalledTimes(1);
+    expect(post4().mock.calls[0][1]).toBe('currentLng=120.1286&currentLat=30.2806');
+    expect(maps.markers).toEqual(markers);
+    // Back in list mode (or still in it), the machines are listed.
+    if (page.ismap()) await page.changeMap();
+    fixture.detectChanges();
+    expect(cards().length).toBe(3);
+  });
+
+  it('asks for the machines once when map mode finds the position again, and draws the markers after the answer', async () => {
+    maps.service.locate.mockRejectedValueOnce(new Error('User denied Geolocation'));
+    const page = build();
+    await render();
+    const answer = deferred<unknown>();
+    post4().mockReturnValue(answer.promise);
+    const entering = page.changeMap();
+    await flush();
+    expect(post4()).toHaveBeenCalledTimes(1);
+    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(2);
+    answer.resolve({ code: 10001, data: MACHINES.slice(0, 2) });
+    await entering;
+    expect(maps.markers).toEqual(['member@120.1286,30.2806', 'machine@120.13,30.281', 'machine@120.127,30.282']);
+    await page.changeMap();
+    await page.changeMap();
+    expect(post4()).toHaveBeenCalledTimes(1);
   });
 
   it('shows the machine texts as plain text', async () => {

@@ -132,8 +132,7 @@ export class ContactPage implements AfterViewInit {
   }
 
   doRefresh(event: Event): void {
-    const refresher = event.target as HTMLIonRefresherElement | null;
-    void this.getGarbageMs().finally(() => refresher?.complete());
+    void this.utils.refresh(event, this.getGarbageMs());
   }
 
   /** The mode button. */
@@ -145,8 +144,16 @@ export class ContactPage implements AfterViewInit {
       void this.utils.presentToast(MAP_UNAVAILABLE_TEXT);
       return;
     }
-    const point = this.point() ?? (await this.locate());
+    const known = this.point();
+    const point = known ?? (await this.locate());
     if (!point || !this.ismap()) return;
+    if (!known) {
+      // No position before (it was refused): the machines around the one found now were never asked for.
+      const fetched = this.getGarbageMs();
+      this.utils.makeLoading(fetched);
+      await fetched;
+      if (!this.ismap()) return;
+    }
     const map = this.map;
     // Drawn afresh on every switch: markers of earlier switches do not pile up.
     map.clearOverlays();

@@ -53,6 +53,37 @@ describe('HomeNewsDetailPage links', () => {
     expect(browser.open).not.toHaveBeenCalled();
   });
 
+  /** Taps the element `selector` of the article and tells whether the web view would have followed it. */
+  function tapOn(el: HTMLElement, selector: string): boolean {
+    const node = el.querySelector(`.body ${selector}`);
+    expect(node, `the article keeps ${selector}`).not.toBeNull();
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    node!.dispatchEvent(event);
+    return !event.defaultPrevented;
+  }
+
+  const MAP = '<img src="/upload/map.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,10,10" href="AREA"></map>';
+  it.each([
+    ['an SVG link (xlink:href)', '<svg><a xlink:href="https://example.org/svg"><text>外链</text></a></svg>', 'text', 'https://example.org/svg'],
+    ['an SVG link (href)', '<svg><a href="https://example.org/svg2"><text>外链</text></a></svg>', 'text', 'https://example.org/svg2'],
+    ['an area of an image map', MAP.replace('AREA', 'https://example.org/area'), 'area', 'https://example.org/area'],
+  ])('opens %s in the system browser, not in the app', (_label, body, selector, expected) => {
+    const el = render(body);
+    expect(tapOn(el, selector)).toBe(false);
+    expect(browser.open).toHaveBeenCalledWith(expected);
+  });
+
+  it.each([
+    ['an SVG link to a script', '<svg><a xlink:href="javascript:window.ran=1"><text>外链</text></a></svg>', 'text'],
+    ['an SVG link to mail', '<svg><a xlink:href="mailto:a@example.org"><text>外链</text></a></svg>', 'text'],
+    ['an area to mail', MAP.replace('AREA', 'mailto:a@example.org'), 'area'],
+    ['an area without an address', MAP.replace(' href="AREA"', ''), 'area'],
+  ])('follows nothing for %s', (_label, body, selector) => {
+    const el = render(body);
+    expect(tapOn(el, selector)).toBe(false);
+    expect(browser.open).not.toHaveBeenCalled();
+  });
+
   it('leaves taps beside links alone', () => {
     const el = render('<p>正文</p>');
     (el.querySelector('.body p') as HTMLElement).click();

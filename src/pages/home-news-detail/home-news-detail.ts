@@ -7,6 +7,8 @@ import { SYSTEM_BROWSER } from '../../platform/browser/system-browser';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import type { NewsInfo } from '../../providers/news/news';
 
+const XLINK = 'http://www.w3.org/1999/xlink';
+
 /** One article: title, picture and the cleaned body. */
 @Component({
   selector: 'page-home-news-detail',
@@ -35,14 +37,15 @@ export class HomeNewsDetailPage implements OnInit {
 
   /**
    * A link in the article never takes the app's web view away from the app: web addresses open in
-   * the system browser, anything else (mail, phone, in-page anchors) is left untapped.
+   * the system browser, anything else (mail, phone, in-page anchors) is left untapped. Every kind
+   * of link counts: HTML links, the areas of an image map, and SVG links (`href` or `xlink:href`).
    */
   openLink(event: Event): void {
     const target = event.target instanceof Element ? event.target : null;
-    const link = target?.closest('a[href]');
+    const link = target?.closest('a, area');
     if (!link) return;
     event.preventDefault();
-    const href = (link.getAttribute('href') ?? '').trim();
+    const href = (link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href') ?? '').trim();
     if (href === '' || href.startsWith('#')) return;
     let url: URL;
     try {

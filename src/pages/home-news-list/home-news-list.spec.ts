@@ -15,7 +15,7 @@ describe('HomeNewsListPage', () => {
     TestBed.configureTestingModule({
       imports: [HomeNewsListPage],
       providers: [
-        { provide: HttpserveProvider, useValue: { post } },
+        { provide: HttpserveProvider, useValue: { post, requestsBefore: () => 0, onFailure: () => () => {} } },
         { provide: NavigationService, useValue: { navOf: () => null, activeNav: () => null, push: vi.fn() } },
       ],
     });

@@ -5,6 +5,7 @@ import { injectNav } from '../../app/navigation';
 import { CompletableEvent } from '../../components/page-kit/paged-list';
 import { NewsRowComponent } from '../../components/news-row/news-row';
 import { NewsInfo, NewsService } from '../../providers/news/news';
+import { UtilsProvider } from '../../providers/utils/utils';
 
 /** Every article, newest (largest id) first; the list comes from the opener and is renewed by pull-to-refresh. */
 @Component({
@@ -17,6 +18,7 @@ import { NewsInfo, NewsService } from '../../providers/news/news';
 export class HomeNewsListPage implements OnInit {
   private readonly nav = injectNav();
   private readonly news = inject(NewsService);
+  private readonly utils = inject(UtilsProvider);
 
   /** The opener's articles, picture addresses already full; absent before its first answer. */
   readonly newsListParam = input<NewsInfo[] | undefined>(undefined, { alias: 'newsList' });
@@ -29,18 +31,11 @@ export class HomeNewsListPage implements OnInit {
 
   /** Pull-to-refresh: a successful answer replaces the list; the refresher closes on every outcome. */
   async doRefresh(event: CompletableEvent): Promise<void> {
-    try {
-      const list = await this.news.fetch();
+    const load = this.news.fetch().then((list) => {
       if (list) this.newsList.set(list);
-    } catch (err) {
-      console.warn('The news could not be loaded:', err instanceof Error ? err.message : String(err));
-    } finally {
-      try {
-        await (event.target as { complete?: () => unknown } | null)?.complete?.();
-      } catch {
-        // The refresher is gone already.
-      }
-    }
+    });
+    load.catch((err) => console.warn('The news could not be loaded:', err instanceof Error ? err.message : String(err)));
+    await this.utils.refresh(event, load);
   }
 
   goNewsDetail(info: NewsInfo): void {

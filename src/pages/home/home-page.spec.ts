@@ -5,6 +5,7 @@ import { NavigationService } from '../../app/navigation';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { cleanUp, deferred, flush } from '../../testing/account-pages';
+import { refreshFake } from '../../testing/page-fixture';
 import { HomePage } from './home';
 
 describe('HomePage', () => {
@@ -20,7 +21,7 @@ describe('HomePage', () => {
       imports: [HomePage],
       providers: [
         { provide: HttpserveProvider, useValue: { post, post3 } },
-        { provide: UtilsProvider, useValue: { presentToast: vi.fn(), judgeIfLogin: (cb: () => void) => cb() } },
+        { provide: UtilsProvider, useValue: { presentToast: vi.fn(), judgeIfLogin: (cb: () => void) => cb(), refresh: refreshFake() } },
         {
           provide: NavigationService,
           useValue: {

@@ -8,6 +8,7 @@ import { firstScreenDrawn } from '../../app/first-screen';
 import { injectNav } from '../../app/navigation';
 import { CompletableEvent } from '../../components/page-kit/paged-list';
 import { NewsRowComponent } from '../../components/news-row/news-row';
+import { environment } from '../../environments/environment';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { NewsInfo, NewsService } from '../../providers/news/news';
@@ -71,6 +72,8 @@ export class HomePage {
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
 
+  /** The maker's name in the footer. */
+  readonly company = environment.companyName;
   readonly city = signal('杭州');
   readonly isLogin = signal(false);
   readonly username = signal('');
@@ -128,18 +131,13 @@ export class HomePage {
     }
   }
 
-  /** Pull-to-refresh: the news again, and the refresher closes once the statistics have settled. */
+  /**
+   * Pull-to-refresh: the news again, and the refresher closes once the statistics have settled,
+   * at once when a request fails, at 8 s at the latest.
+   */
   async doRefresh(event: CompletableEvent): Promise<void> {
     void this.getNews();
-    try {
-      await this.getUserMsg();
-    } finally {
-      try {
-        await (event.target as { complete?: () => unknown } | null)?.complete?.();
-      } catch {
-        // The refresher is gone already.
-      }
-    }
+    await this.utils.refresh(event, this.getUserMsg());
   }
 
   async citySelect(): Promise<void> {

@@ -169,4 +169,35 @@ describe('IntegralOrderPage', () => {
     expect(text).toContain('实际支付 ￥25');
     expect(fakes.sent('_productDetail')).toHaveLength(2);
   });
+
+  it('on a later visit keeps the previous figures on screen until the new ones arrive', async () => {
+    await open();
+    const later = deferred<number | null>();
+    payment.fetchBalance = () => later.promise;
+    fireMoment(fixture, 'ionViewWillEnter');
+    await settle();
+    expect(textOf(fixture)).toContain('可用积分 1000');
+    expect(textOf(fixture)).toContain('本次优惠可抵扣 10 元');
+    expect(textOf(fixture)).toContain('实际支付 ￥15');
+    later.resolve(0);
+    await settle();
+    expect(textOf(fixture)).toContain('可用积分 0');
+    expect(textOf(fixture)).toContain('实际支付 ￥25');
+  });
+
+  it('shows the figures being paid while the payment runs, whatever a new visit fetches', async () => {
+    await open();
+    const paid = deferred<PayOutcome | null>();
+    outcome = () => paid.promise;
+    void page.doConfirm();
+    await settle();
+    balance = 0;
+    fireMoment(fixture, 'ionViewWillEnter');
+    await settle();
+    expect(textOf(fixture)).toContain('可用积分 1000');
+    expect(textOf(fixture)).toContain('实际支付 ￥15');
+    paid.resolve(null);
+    await settle();
+    expect(textOf(fixture)).toContain('实际支付 ￥25');
+  });
 });

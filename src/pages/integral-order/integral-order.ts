@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, signal } from '@angular/core';
 import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
@@ -6,7 +6,7 @@ import { busyFlag } from '../../components/page-kit/busy';
 import { injectOnScreen } from '../../components/page-kit/on-screen';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import { PaymentService, alipaySubject, figureText, type PayOutcome, type PayType } from '../../providers/payment/payment';
+import { PaymentService, alipaySubject, figureText, type PayOutcome, type PayType, type PointsFigures } from '../../providers/payment/payment';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { REQUEST_FAILED_TEXT, pictureUrl, type ExchangeOrder, type PointsProduct } from '../../providers/wallet/wallet';
@@ -54,12 +54,22 @@ export class IntegralOrderPage {
     return goods ? this.quote.figures(goods.productPrice) : null;
   });
   readonly picture = computed(() => pictureUrl(this.global.domain, this.goodsMsg()?.productPicUrl));
-  readonly canUseIntegral = computed(() => figureText(this.quote.balance()));
-  readonly deductMoney = computed(() => figureText(this.figures()?.deductMoney));
-  readonly payment$ = computed(() => figureText(this.figures()?.payMoney));
   readonly placing = busyFlag();
   /** The product, the balance and the rate are being fetched. */
   readonly working = signal(false);
+  /** The figures of the payment under way, shown until it ends. */
+  readonly paying = signal<{ balance: number; figures: PointsFigures } | null>(null);
+  /**
+   * The balance and figures on screen: those of the payment under way, else the latest known; while
+   * new ones are fetched on a later visit the previous ones stay.
+   */
+  readonly view = linkedSignal<{ balance: number | null; figures: PointsFigures | null; fetching: boolean }, { balance: number | null; figures: PointsFigures | null }>({
+    source: () => ({ balance: this.quote.balance(), figures: this.figures(), fetching: this.working() }),
+    computation: (now, previous) => (!now.figures && now.fetching && previous ? previous.value : { balance: now.balance, figures: now.figures }),
+  });
+  readonly canUseIntegral = computed(() => figureText(this.paying()?.balance ?? this.view().balance));
+  readonly deductMoney = computed(() => figureText((this.paying() ?? this.view()).figures?.deductMoney));
+  readonly payment$ = computed(() => figureText((this.paying() ?? this.view()).figures?.payMoney));
   /** "提交订单" waits while the figures are fetched and while an attempt is under way. */
   readonly submitDisabled = computed(() => this.working() || this.payment.busy() || this.placing.busy());
   private turn = 0;
@@ -114,14 +124,19 @@ export class IntegralOrderPage {
       this.retry();
       return;
     }
-    const outcome = await this.payment.pay({
-      figures,
-      subject: alipaySubject(String(goods.productName ?? '')),
-      pointsOnlyQuestion: POINTS_ONLY_QUESTION,
-    });
-    // Cancelled, or a payment that did not go through ("支付失败" has been shown): no order.
-    if (!outcome || !outcome.paid) return;
-    await this.paySuc(outcome);
+    this.paying.set({ balance: figures.balance, figures });
+    try {
+      const outcome = await this.payment.pay({
+        figures,
+        subject: alipaySubject(String(goods.productName ?? '')),
+        pointsOnlyQuestion: POINTS_ONLY_QUESTION,
+      });
+      // Cancelled, or a payment that did not go through ("支付失败" has been shown): no order.
+      if (!outcome || !outcome.paid) return;
+      await this.paySuc(outcome);
+    } finally {
+      this.paying.set(null);
+    }
   }
 
   /** Records the exchange once it is settled, then shows its exchange code. */

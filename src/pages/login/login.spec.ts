@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { PAGE_MOMENTS } from '../../app/navigation';
 import { WechatUnavailableError } from '../../platform/wechat/wechat-auth';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { AccountFakes, accountFakes, buildPage, cleanUp, deferred, flush, toasts } from '../../testing/account-pages';
@@ -13,12 +14,28 @@ describe('LoginPage', () => {
   let page: LoginPage;
   let url: (key: Parameters<GlobaldataProvider['url']>[0]) => string;
 
-  beforeEach(() => {
+  /** The native input of the field with `placeholder`. */
+  const input = (placeholder: string) => (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
+  /** Types `text` into a field as a person does: the field changes, then says so. */
+  function type(placeholder: string, text: string): void {
+    input(placeholder).value = text;
+    input(placeholder).dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  function fill(phone: string, password: string): void {
+    type('请输入手机号', phone);
+    type('请输入密码', password);
+  }
+
+  beforeEach(async () => {
     fakes = accountFakes();
     fixture = buildPage(LoginPage, fakes);
     page = fixture.componentInstance;
     const global = TestBed.inject(GlobaldataProvider);
     url = (key) => global.url(key);
+    // The fields' own inputs are drawn.
+    for (let tick = 0; tick < 50 && (fixture.nativeElement as HTMLElement).querySelectorAll('ion-input input').length < 2; tick++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
   });
   afterEach(() => {
     fixture.destroy();
@@ -43,11 +60,44 @@ describe('LoginPage', () => {
     expect(fakes.backbutton.registerBackButtonAction).toHaveBeenCalledWith(null);
   });
 
-  it('empties both fields each time it is about to enter', () => {
-    page.phone.set('13800138000');
-    page.password.set('secret');
-    page.ionViewWillEnter();
+  it('keeps what is typed as the page appears and empties both fields once it has left', async () => {
+    const host = fixture.nativeElement as HTMLElement;
+    // The page's moments reach it as its stack delivers them.
+    for (const moment of PAGE_MOMENTS) {
+      const hook = (page as unknown as Record<string, (() => void) | undefined>)[moment];
+      if (hook) host.addEventListener(moment, () => hook.call(page));
+    }
+    fill('13800138000', 'secret');
+    host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    fixture.detectChanges();
+    host.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await fixture.whenStable();
+    expect([input('请输入手机号').value, input('请输入密码').value]).toEqual(['13800138000', 'secret']);
+    expect([page.phone(), page.password()]).toEqual(['13800138000', 'secret']);
+
+    host.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    host.dispatchEvent(new CustomEvent('ionViewDidLeave'));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect([input('请输入手机号').value, input('请输入密码').value]).toEqual(['', '']);
     expect([page.phone(), page.password()]).toEqual(['', '']);
+  });
+
+  it('empties a field on leaving also when it was filled without an input event', () => {
+    input('请输入手机号').value = '13800138000';
+    input('请输入密码').value = 'secret';
+    page.ionViewDidLeave();
+    expect([input('请输入手机号').value, input('请输入密码').value]).toEqual(['', '']);
+  });
+
+  it('logs in with what the fields show, also when a field was filled without an input event', () => {
+    fakes.http.post2.mockReturnValue(new Promise(() => {}));
+    input('请输入手机号').value = '13800138000';
+    type('请输入密码', 'demo1234');
+    page.login();
+    expect(toasts(fakes)).toEqual([]);
+    expect(fakes.http.post2.mock.calls[0][1]).toMatchObject({ loginAccount: '13800138000', password: 'demo1234' });
+    expect([page.phone(), page.password()]).toEqual(['13800138000', 'demo1234']);
   });
 
   it.each([
@@ -55,18 +105,14 @@ describe('LoginPage', () => {
     ['13800138000', ''],
     ['', 'demo1234'],
   ])('refuses phone "%s" with password "%s" without a request', (phone, password) => {
-    page.phone.set(phone);
-    page.password.set(password);
+    fill(phone, password);
     page.login();
     expect(toasts(fakes)).toEqual(['请输入正确的用户名和密码']);
     expect(fakes.http.post2).not.toHaveBeenCalled();
   });
 
   describe('password login', () => {
-    beforeEach(() => {
-      page.phone.set('12345');
-      page.password.set('abc');
-    });
+    beforeEach(() => fill('12345', 'abc'));
 
     it.each([
       ['no push id and no device', {}, false, 2],

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonInput, IonToolbar, LoadingController, Platform } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
 import { PageParams, injectNav } from '../../app/navigation';
+import { emptyShown, shownText } from '../../components/page-kit/shown-text';
 import { PasswordFieldComponent } from '../../components/password-field/password-field';
 import { WECHAT_AUTH, WECHAT_LOGIN_SCOPE, WechatUnavailableError } from '../../platform/wechat/wechat-auth';
 import { WechatWebService, WxProfile, profileOf } from '../../platform/wechat/wechat-web';
@@ -43,6 +44,8 @@ export class LoginPage {
 
   readonly phone = signal('');
   readonly password = signal('');
+  private readonly phoneField = viewChild('phoneField', { read: ElementRef });
+  private readonly passwordField = viewChild('passwordField', { read: ElementRef });
 
   constructor() {
     // The login page answers the back button itself, without a tab bar, from the moment it is built.
@@ -52,15 +55,24 @@ export class LoginPage {
       .then(() => backbutton.registerBackButtonAction(null));
   }
 
-  ionViewWillEnter(): void {
+  /**
+   * Both fields are empty whenever the page is about to enter: they start empty and are emptied
+   * once the page has left, so nothing typed (or filled in by the browser) as the page appears
+   * is erased.
+   */
+  ionViewDidLeave(): void {
     this.phone.set('');
     this.password.set('');
+    emptyShown(this.phoneField()?.nativeElement);
+    emptyShown(this.passwordField()?.nativeElement);
   }
 
-  /** "立即登陆": the password login. */
+  /** "立即登陆": the password login, with the texts the fields show. */
   login(): void {
-    const loginAccount = this.phone();
-    const password = this.password();
+    const loginAccount = shownText(this.phoneField()?.nativeElement, this.phone());
+    const password = shownText(this.passwordField()?.nativeElement, this.password());
+    this.phone.set(loginAccount);
+    this.password.set(password);
     if (!loginAccount || !password) {
       void this.utils.presentToast('请输入正确的用户名和密码');
       return;

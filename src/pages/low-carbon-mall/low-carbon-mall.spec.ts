@@ -8,6 +8,7 @@ import {
   entry,
   flush,
   mallFakes,
+  mallToasts,
   pushed,
 } from '../../testing/mall-pages';
 import { LowCarbonMallPage } from './low-carbon-mall';
@@ -162,21 +163,28 @@ describe('LowCarbonMallPage', () => {
     expect(pushed(fakes)).toEqual([['ShoppingCartPage', undefined]]);
   });
 
-  it('sends one request for a double tap on a product, and one for each product', async () => {
+  it('queues taps on the add-to-cart glyph: one request at a time, each tap one piece, in order', async () => {
     answerLists(fakes, {});
     build();
-    const answer = deferred<unknown>();
-    fakes.http.post3.mockReturnValue(answer.promise);
+    const answers = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>()];
+    let n = 0;
+    fakes.http.post3.mockImplementation(() => answers[n++].promise);
     page.addToCart(1);
     page.addToCart(1);
     page.addToCart(2);
-    expect(page.adding.has(1)).toBe(true);
-    expect(bodiesTo(fakes, 'post3', '/cart/addCartItem.do').map((b: any) => b.productId)).toEqual([1, 2]);
-    answer.resolve({ code: 10001 });
+    const sent = () => bodiesTo(fakes, 'post3', '/cart/addCartItem.do').map((b: any) => [b.productId, b.number]);
+    expect(sent()).toEqual([[1, 1]]);
+    answers[0].resolve({ code: 10001 });
     await flush();
-    expect(page.adding.has(1)).toBe(false);
-    page.addToCart(1);
-    expect(bodiesTo(fakes, 'post3', '/cart/addCartItem.do')).toHaveLength(3);
+    expect(sent()).toEqual([[1, 1], [1, 1]]);
+    answers[1].reject(new Error('HTTP 500'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await flush();
+    warn.mockRestore();
+    expect(sent()).toEqual([[1, 1], [1, 1], [2, 1]]);
+    answers[2].resolve({ code: 10001 });
+    await flush();
+    expect(mallToasts(fakes)).toEqual(['添加成功', '添加失败', '添加成功']);
   });
 
   it('clears the field after a search that answered, and opens the results with the list', async () => {

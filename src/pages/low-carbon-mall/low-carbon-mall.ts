@@ -17,7 +17,7 @@ import { busyFlag } from '../../components/page-kit/busy';
 import { autoplayOf, initSlides, registerSlides } from '../../components/slides/slides';
 import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import { Banner, BusyKeys, MallProvider, ProductCategory, ProductEntry, entriesOf, listOf, totalSales } from '../../providers/mall/mall';
+import { Banner, MallProvider, ProductCategory, ProductEntry, entriesOf, listOf, totalSales } from '../../providers/mall/mall';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { BANNER_ADVANCE_MS, BannerRule } from './banner-autoplay';
 
@@ -69,7 +69,6 @@ export class LowCarbonMallPage {
   readonly bannerViews = signal<Array<{ turn: number; banners: Banner[] }>>([]);
   readonly searchWord = signal('');
   readonly setTop = signal(false);
-  readonly adding = new BusyKeys();
   readonly searching = busyFlag();
 
   readonly totalSales = totalSales;
@@ -149,8 +148,7 @@ export class LowCarbonMallPage {
   }
 
   async doRefresh(event: Event): Promise<void> {
-    await this.getDatas();
-    await (event.target as HTMLIonRefresherElement | null)?.complete();
+    await this.utils.refresh(event, this.getDatas());
   }
 
   onScroll(event: Event): void {
@@ -186,7 +184,7 @@ export class LowCarbonMallPage {
   }
 
   addToCart(id: unknown): void {
-    void this.adding.run(id, () => this.mall.addToCart(id));
+    void this.mall.addToCart(id);
   }
 
   goCart(): void {

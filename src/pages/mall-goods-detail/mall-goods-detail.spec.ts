@@ -102,13 +102,20 @@ describe('MallGoodsDetailPage', () => {
     expect(page.canDeduct()).toBe(300);
   });
 
-  it('shows no points figures when the member record comes without data', async () => {
+  it.each([
+    ['comes without data', () => Promise.resolve('sorry')],
+    ['fails (HTTP 500, no answer in time)', () => Promise.reject(new Error('HTTP 500'))],
+  ])('shows no points figures, never 0, when the member record %s', async (_case, record) => {
     member();
-    fakes.utils.getUserMsg.mockResolvedValue('sorry');
+    fakes.utils.getUserMsg.mockImplementation(record);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     build();
     await flush();
+    warn.mockRestore();
     expect(page.canUseIntegral()).toBeNull();
     expect(page.canDeduct()).toBeNull();
+    fixture.detectChanges();
+    expect((fixture.nativeElement.textContent as string).replace(/\s+/g, ' ')).not.toMatch(/可用积分 0|抵扣 0/);
   });
 
   it.each([

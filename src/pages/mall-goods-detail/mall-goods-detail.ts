@@ -91,7 +91,6 @@ export class MallGoodsDetailPage implements OnInit {
   });
   readonly ifCollect = signal(false);
   readonly collecting = busyFlag();
-  readonly adding = busyFlag();
   readonly STAR = KVIX('star');
   readonly EM_SPACE = '\u2003';
 
@@ -127,7 +126,11 @@ export class MallGoodsDetailPage implements OnInit {
           const balance = typeof record === 'object' && record ? Number(record.remainIntegral) : NaN;
           this.canUseIntegral.set(Number.isFinite(balance) ? balance : null);
         },
-        (err) => console.warn('The points balance could not be read:', describe(err)),
+        (err) => {
+          // Not known is not 0: both figures stay blank, as for an answer without a record.
+          console.warn('The points balance could not be read:', describe(err));
+          this.canUseIntegral.set(null);
+        },
       );
     }
     let finish: () => void = () => {};
@@ -188,7 +191,7 @@ export class MallGoodsDetailPage implements OnInit {
   }
 
   addToCart(): void {
-    void this.adding.run(() => this.mall.addToCart(this.pid()));
+    void this.mall.addToCart(this.pid());
   }
 
   goPay(): void {

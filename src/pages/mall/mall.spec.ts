@@ -38,6 +38,22 @@ describe('MallPage', () => {
     expect(page.bannerList()).toEqual([{ bannerSrc: `${domain}/upload/b.png` }]);
   });
 
+  it('keeps every product picture on the base host, whatever path the back end sends', async () => {
+    fakes.answer('_productList', () => ({
+      code: 10001,
+      data: [
+        { id: 1, productName: 'a', productPrice: 1, productPicUrl: '@evil.example/x.png' },
+        { id: 2, productName: 'b', productPrice: 1, productPicUrl: '//evil.example/x.png' },
+        { id: 3, productName: 'c', productPrice: 1, productPicUrl: 'javascript:alert(1)' },
+      ],
+    }));
+    fireMoment(fixture, 'ionViewWillEnter');
+    await settle();
+    const domain = TestBed.inject(GlobaldataProvider).domain;
+    expect(page.lists().map((p) => p.picture)).toEqual([`${domain}/@evil.example/x.png`, '', '']);
+    expect(new URL(page.lists()[0]!.picture!).host).toBe(new URL(domain).host);
+  });
+
   it('reads the balance and the products again on every entry', async () => {
     fireMoment(fixture, 'ionViewWillEnter');
     await settle();

@@ -49,9 +49,7 @@ export class MallPage {
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.load().finally(() => {
-      Promise.resolve((event.target as { complete?: () => unknown } | null)?.complete?.()).catch(() => {});
-    });
+    void this.utils.refresh(event, this.load());
   }
 
   goIntegral(): void {

@@ -86,6 +86,29 @@ describe('MyAppointPage', () => {
     expect(fakes.nav.push).not.toHaveBeenCalled();
   });
 
+  it('formats each card’s time on its own: an unreadable time empties that line only', async () => {
+    const times: unknown[] = ['soon', new Date(2025, 5, 12, 9, 0).getTime(), { at: 1 }, null, Number.NaN, new Date(2025, 5, 13, 18, 0).getTime()];
+    await build({ code: 10001, data: times.map((t, i) => ({ ...entry(`T${i}`, 1), apply: { ...entry(`T${i}`, 1).apply, contactTime: t } })) });
+    const visit = (card: HTMLElement) => Array.from(card.querySelectorAll('.line')).find((l) => l.querySelector('dt')!.textContent!.trim() === '上门时间')!;
+    expect(cards().map((c) => visit(c).querySelector('dd')!.textContent)).toEqual(['：', '：2025/06/12 09:00', '：', '：', '：', '：2025/06/13 18:00']);
+    expect(cards().map((c) => c.querySelector('.number')!.textContent!.replace(/\u00a0/g, ' ').trim())).toEqual(times.map((_t, i) => `预约上门 NO.T${i}`));
+    expect(cards().every((c) => c.textContent!.includes('张建国'))).toBe(true);
+  });
+
+  it.each([
+    ['without a phone', { collectorName: '李师傅' }, undefined],
+    ['with an empty phone', { collectorName: '李师傅', phone: '' }, ''],
+  ])('shows the call icon for a collector %s, offering the customer-service numbers', async (_t, who, phone) => {
+    await build({ code: 10001, data: [{ ...entry('YY4', 3), collector: who }] });
+    const call = cards()[0].querySelector<HTMLButtonElement>('button.call');
+    expect(call).not.toBeNull();
+    call!.click();
+    await flush();
+    expect(dial).toHaveBeenCalledTimes(1);
+    expect(dial.mock.calls[0][0]).toBe(phone);
+    expect(fakes.nav.push).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a refusal', { code: 10500, data: [entry('YY3', 1)] }],
     ['a success without data', { code: 10001 }],

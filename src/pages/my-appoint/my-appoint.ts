@@ -1,14 +1,13 @@
-import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, LOCALE_ID, OnInit, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import {
   ACCEPTED,
-  APPOINT_TIME_PATTERN,
   ApplyEntry,
   CANCELLED,
   WAITING,
+  appointTime,
   collectorOf,
   labelledEntries,
 } from '../../providers/appointment/appointment';
@@ -23,7 +22,7 @@ import { UtilsProvider } from '../../providers/utils/utils';
   templateUrl: './my-appoint.html',
   styleUrl: './my-appoint.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonIcon, DatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonIcon],
 })
 export class MyAppointPage implements OnInit {
   private readonly nav = injectNav();
@@ -31,9 +30,9 @@ export class MyAppointPage implements OnInit {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly locale = inject(LOCALE_ID);
 
   readonly entries = signal<ApplyEntry[]>([]);
-  readonly pattern = APPOINT_TIME_PATTERN;
   readonly collectorOf = collectorOf;
 
   ngOnInit(): void {
@@ -49,12 +48,18 @@ export class MyAppointPage implements OnInit {
     return entry.apply.status !== WAITING;
   }
 
+  /** The visit time of one card; an unreadable time leaves that card's line empty. */
+  visitTime(entry: ApplyEntry): string {
+    return appointTime(entry.apply.contactTime, this.locale);
+  }
+
   open(entry: ApplyEntry): void {
     const name = entry.apply.status === ACCEPTED ? 'AppointsucPage' : entry.apply.status === CANCELLED ? 'AppointfailPage' : null;
     if (name) this.nav.push(name, { data: entry }).catch((err) => console.error(`${name} could not open`, err));
   }
 
-  call(event: Event, phone: string): void {
+  /** The collector's number, or none: then the customer-service numbers are offered. */
+  call(event: Event, phone: string | undefined): void {
     event.stopPropagation();
     this.utils.contactCustomServe(phone);
   }

@@ -59,9 +59,7 @@ export class MyBandPayPage implements OnInit {
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.getMsg().finally(() => {
-      Promise.resolve((event.target as { complete?: () => unknown } | null)?.complete?.()).catch(() => {});
-    });
+    void this.utils.refresh(event, this.getMsg());
   }
 
   async getMsg(): Promise<void> {

@@ -25,8 +25,8 @@ describe('MyCollectPage', () => {
     cleanUp();
   });
 
-  it('shows the empty text until the first answer, then the rows in the answer\'s order', async () => {
-    expect(text()).toContain(NO_FAVOURITES_TEXT);
+  it('shows no empty text before the first answer, then the rows in the answer\'s order', async () => {
+    expect(text()).not.toContain(NO_FAVOURITES_TEXT);
     fakes.http.post3.mockResolvedValue({ code: 10001, data: [row(3), row(1), row(2)] });
     page.ionViewWillEnter();
     await flush();
@@ -50,7 +50,19 @@ describe('MyCollectPage', () => {
     expect(page.ifHave()).toBe(true);
   });
 
-  it('shows the empty text again once the last favourite is gone', async () => {
+  it.each([
+    ['a refusal', async () => ({ code: 10009 })],
+    ['a failed request', async () => Promise.reject(new Error('HTTP 500'))],
+  ])('shows no empty text after %s on the first load', async (_case, answer) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fakes.http.post3.mockImplementation(answer);
+    page.ionViewWillEnter();
+    await flush();
+    expect(text()).not.toContain(NO_FAVOURITES_TEXT);
+    warn.mockRestore();
+  });
+
+  it('shows the empty text after an empty list, and again once the last favourite is gone', async () => {
     fakes.http.post3.mockResolvedValueOnce({ code: 10001, data: [row(1)] }).mockResolvedValueOnce({ code: 10001, data: [] });
     page.ionViewWillEnter();
     await flush();

@@ -26,6 +26,7 @@ export class MyCollectPage {
   private readonly storage = inject(StorageProvider);
   private readonly mall = inject(MallProvider);
 
+  /** The favourites of the last successful answer; undefined before one (no empty-state text yet). */
   readonly collectLs = signal<CollectItem[] | undefined>(undefined);
   readonly ifHave = signal(false);
   readonly totalSales = totalSales;

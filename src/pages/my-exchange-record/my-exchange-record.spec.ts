@@ -37,7 +37,21 @@ describe('MyExchangeRecordPage', () => {
     expect(textOf(fixture)).toContain('2025-06-10 09:30:00');
   });
 
-  it('shows the empty text until records come; an answer with another code changes nothing', async () => {
+  it.each([
+    ['a refused answer', () => ({ code: 10500, message: '系统繁忙' })],
+    ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
+  ])('shows no empty text after %s on the first load', async (_label, answer) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fakes.answer('_exchangeRecord', answer);
+    fireMoment(fixture, 'ionViewWillEnter');
+    await flush();
+    fixture.detectChanges();
+    expect(textOf(fixture)).not.toContain('您还没有兑换记录');
+    expect(names()).toEqual([]);
+    warn.mockRestore();
+  });
+
+  it('shows the empty text after an empty list until records come; an answer with another code changes nothing', async () => {
     fakes.answer('_exchangeRecord', () => ({ code: 10001, data: [] }));
     fireMoment(fixture, 'ionViewWillEnter');
     await flush();

@@ -36,6 +36,8 @@ export class MyExchangeRecordPage implements OnInit {
 
   readonly restDatas = signal<readonly ExchangeRow[]>([]);
   readonly ifHave = signal(false);
+  /** A successful answer has come: only then may the empty-state text show. */
+  readonly answered = signal(false);
   private turn = 0;
   private entered = false;
 
@@ -52,9 +54,7 @@ export class MyExchangeRecordPage implements OnInit {
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.getRecord().finally(() => {
-      Promise.resolve((event.target as { complete?: () => unknown } | null)?.complete?.()).catch(() => {});
-    });
+    void this.utils.refresh(event, this.getRecord());
   }
 
   goDetail(row: ExchangeRow): void {
@@ -83,6 +83,7 @@ export class MyExchangeRecordPage implements OnInit {
         .reverse();
       this.restDatas.set(rows);
       this.ifHave.set(rows.length > 0);
+      this.answered.set(true);
     } catch (err) {
       console.warn('The exchange records could not be read:', err instanceof Error ? err.message : err);
       if (turn === this.turn) void this.utils.presentToast(REQUEST_FAILED_TEXT);

@@ -73,7 +73,7 @@ export class MyGetmoneyRecordPage {
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.startOver(event);
+    void this.utils.refresh(event, this.startOver());
   }
 
   doInfinite(event: CompletableEvent): void {
@@ -101,7 +101,7 @@ export class MyGetmoneyRecordPage {
     return this.nav.pop();
   }
 
-  private startOver(event?: CompletableEvent): Promise<void> {
+  private startOver(): Promise<void> {
     // The list empties at once, then fills with the first page.
     this.list.setRows([]);
     const turn = ++this.balanceTurn;
@@ -113,7 +113,7 @@ export class MyGetmoneyRecordPage {
         },
         (err) => console.warn('The balance could not be read:', err instanceof Error ? err.message : err),
       );
-    return this.list.reload(event);
+    return this.list.reload();
   }
 
   private releaseBackButton(): void {

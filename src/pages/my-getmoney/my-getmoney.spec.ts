@@ -95,6 +95,17 @@ describe('MyGetmoneyPage', () => {
     expect(fakes.utils.presentConfirm).toHaveBeenCalledTimes(2);
   });
 
+  it('without a bound account shows the built state: "暂无数据", 0, 0 and a rate of 0', async () => {
+    member = { zfbAccount: '', remainIntegral: 500, authStatus: 2 };
+    open();
+    await flush();
+    const text = textOf(fixture);
+    expect((fixture.nativeElement as HTMLElement).querySelector('input')!.value).toBe('暂无数据');
+    expect(text).toContain('可用积分 0');
+    expect(text).toContain('可提现金额 0');
+    expect(text).toContain('当前兑换标准：1积分=0元人民币');
+  });
+
   it('after the account is deleted elsewhere, the field shows "暂无数据" again and the withdrawal stops at the account', async () => {
     open();
     await flush();

@@ -43,7 +43,7 @@ export class MyIntegralPage {
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.startOver(event);
+    void this.utils.refresh(event, this.startOver());
   }
 
   doInfinite(event: CompletableEvent): void {
@@ -59,7 +59,7 @@ export class MyIntegralPage {
   }
 
   /** Balance and first page, asked for together; settles when the first page has been handled. */
-  private startOver(event?: CompletableEvent): Promise<void> {
+  private startOver(): Promise<void> {
     const turn = ++this.balanceTurn;
     this.utils.getUserMsg({ failure: 'reject' }).then(
       (record) => {
@@ -67,7 +67,7 @@ export class MyIntegralPage {
       },
       (err) => console.warn('The balance could not be read:', err instanceof Error ? err.message : err),
     );
-    return this.list.reload(event);
+    return this.list.reload();
   }
 
   private open(name: string): void {

@@ -61,7 +61,20 @@ describe('MySuggestPage', () => {
     expect(toasts(fakes)).toEqual([text]);
   });
 
-  it('takes at most 100 characters', () => {
-    expect((fixture.nativeElement as HTMLElement).querySelector('textarea')?.getAttribute('maxlength')).toBe('100');
+  it.each([
+    ['60 emoji', '😀'.repeat(60), '😀'.repeat(60)],
+    ['100 characters', '回'.repeat(100), '回'.repeat(100)],
+    ['a 101st character', '回'.repeat(100) + '收', '回'.repeat(100)],
+    ['101 emoji', '🌱'.repeat(101), '🌱'.repeat(100)],
+  ])('counts characters, not code units: %s typed, the field shows and sends what fits', async (_case, typed, sent) => {
+    fakes.http.post3.mockResolvedValue({ code: 10001 });
+    const field = (fixture.nativeElement as HTMLElement).querySelector('textarea')!;
+    field.value = typed;
+    field.setSelectionRange(typed.length, typed.length);
+    field.dispatchEvent(new InputEvent('input'));
+    fixture.detectChanges();
+    expect(field.value).toBe(sent);
+    page.send();
+    expect(fakes.http.post3.mock.calls[0][1]).toEqual({ memberId: 5, content: sent });
   });
 });

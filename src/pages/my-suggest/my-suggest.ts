@@ -2,12 +2,13 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
 import { busyFlag } from '../../components/page-kit/busy';
+import { limitField } from '../../components/page-kit/text-limit';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
 
-/** The longest feedback the field takes. */
+/** The longest feedback the field takes, in characters (an emoji is one). */
 export const MAX_COMMENTS = 100;
 
 /** A short text of feedback for the back end. */
@@ -27,6 +28,11 @@ export class MySuggestPage {
   readonly maxLength = MAX_COMMENTS;
   readonly comments = signal('');
   readonly sending = busyFlag();
+
+  /** Typing in the field, held to the longest feedback. */
+  typed(event: Event): void {
+    this.comments.set(limitField(event.target as HTMLTextAreaElement, event, this.maxLength));
+  }
 
   /** "确认提交". */
   send(): void {

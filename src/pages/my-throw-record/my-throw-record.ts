@@ -39,7 +39,8 @@ export class MyThrowRecordPage {
   readonly throwTime = throwTime;
   /** Kilograms of all the member's throws, from the latest first page. */
   readonly throwCount_sum = signal<number | string>(0);
-  readonly list = new PagedList<ThrowRow>((page) => this.fetch(page));
+  /** An empty first page shows no end text: that waits for an empty page 2. */
+  readonly list = new PagedList<ThrowRow>((page) => this.fetch(page), { emptyFirstPage: 'next' });
   /** A narrow phone: the weight goes on a line of its own. */
   readonly littleScreen = (globalThis.document?.documentElement.clientWidth ?? 400) < 350;
 
@@ -48,7 +49,7 @@ export class MyThrowRecordPage {
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.list.reload(event);
+    void this.utils.refresh(event, this.list.reload());
   }
 
   doInfinite(event: CompletableEvent): void {

@@ -146,7 +146,7 @@ export class MyPage {
   doRefresh(event: Event): void {
     const refresher = event.target as HTMLIonRefresherElement;
     void this.getOrderNumber();
-    void this.getmsg().finally(() => refresher.complete());
+    void this.utils.refresh({ target: refresher }, this.getmsg());
   }
 
   badge(field: keyof OrderCounters | undefined): number | undefined {

@@ -52,9 +52,16 @@ describe('OrderDetailPage', () => {
     [19.9, 0, 4.85, '15.05'],
     [0.1, 0.2, 0, '0.3'],
     [12.5, 8, 20.5, '0'],
+    ['19.9', '0', '4.85', '15.05'],
   ])('shows the points deduction of %s + %s − %s as %s元', async (money, shippingPrice, payAmount, shown) => {
     await build(1, { ...ORDER, money, shippingPrice, payAmount });
     expect(text()).toContain(`积分抵扣\u2002${shown}元`);
+  });
+
+  it('shows amounts given as numeric text as numbers', async () => {
+    await build(1, { ...ORDER, money: '19.9', shippingPrice: '8', payAmount: '4.85' });
+    const shown = text().replace(/\s+/g, '');
+    for (const part of ['商品金额￥19.9', '运费￥8', '实际应支付\u2002￥4.85']) expect(shown).toContain(part.replace(/\s+/g, ''));
   });
 
   it.each([

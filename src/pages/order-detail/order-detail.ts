@@ -8,7 +8,7 @@ import { addressLine } from '../../providers/address/address';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { NumberProvider } from '../../providers/number/number';
-import { OnlineOrder, OrderStatus, nearestCent, statusLabel } from '../../providers/online-order/online-order';
+import { OnlineOrder, OrderStatus, amountOf, nearestCent, statusLabel } from '../../providers/online-order/online-order';
 import { figureText } from '../../providers/payment/payment';
 import { UtilsProvider } from '../../providers/utils/utils';
 
@@ -48,8 +48,14 @@ export class OrderDetailPage {
   readonly integralTrans = computed(() => {
     const o = this.order();
     if (!o) return NaN;
-    const total = this.num.add(Number(o.money ?? 0), Number(o.shippingPrice ?? 0));
-    return nearestCent(this.num, this.num.sub(total, Number(o.payAmount ?? 0)));
+    const [money, freight, paid] = [amountOf(o.money), amountOf(o.shippingPrice) ?? 0, amountOf(o.payAmount)];
+    if (money === null || paid === null) return NaN;
+    return nearestCent(this.num, this.num.sub(this.num.add(money, freight), paid));
+  });
+  /** The record's amounts as numbers (the back end may give them as numeric text). */
+  readonly amounts = computed(() => {
+    const o = this.order();
+    return { money: amountOf(o?.money), shippingPrice: amountOf(o?.shippingPrice), payAmount: amountOf(o?.payAmount) };
   });
   readonly addressText = computed(() => {
     const a = this.order()?.address;
@@ -61,7 +67,8 @@ export class OrderDetailPage {
 
   ionViewWillEnter(): void {
     const loading = this.getOrder();
-    this.utils.makeLoading(loading);
+    // A failed request shows the page's own failure text, and the indicator closes at once.
+    this.utils.makeLoading(loading, { failureText: null });
     loading.catch((err) => {
       console.warn('The order could not be fetched:', err instanceof Error ? err.message : String(err));
       if (!this.hasData()) this.failed.set(true);

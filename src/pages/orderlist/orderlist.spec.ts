@@ -4,7 +4,7 @@ import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { urgeFrom } from '../../providers/online-order/online-order';
 import { PayOutcome, PaymentService } from '../../providers/payment/payment';
 import { AccountFakes, accountFakes, buildPage, cleanUp, flush, toasts } from '../../testing/account-pages';
-import { ORDERS_END_TEXT, OrderlistPage, URGE_SENT_TEXT, URGE_TOO_EARLY_TEXT, statusFilter } from './orderlist';
+import { ORDERS_END_TEXT, ORDER_UNREADABLE_TEXT, OrderlistPage, URGE_SENT_TEXT, URGE_TOO_EARLY_TEXT, statusFilter } from './orderlist';
 
 const order = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -73,7 +73,8 @@ describe('OrderlistPage', () => {
     [2, 4],
     [3, 5],
     [4, 1],
-    ['3', 5],
+    ['3', undefined],
+    ['0', undefined],
     [9, undefined],
     [undefined, undefined],
   ])('list type %s asks for orderStatus %s', async (type, status) => {
@@ -94,17 +95,40 @@ describe('OrderlistPage', () => {
     expect(page.orders().length).toBe(steps[0]);
     expect(page.enough()).toBe(endAtOnce);
     vi.useFakeTimers();
-    for (const shown of steps.slice(1)) {
+    const event = async () => {
       const more = page.list.more();
       await vi.advanceTimersByTimeAsync(1500);
       await more;
+    };
+    for (const shown of steps.slice(1)) {
+      await event();
       expect(page.orders().length).toBe(shown);
+      fixture.detectChanges();
+      // The end text comes with the event after the last page, not with the last page.
+      expect(text()).not.toContain(ORDERS_END_TEXT);
     }
+    if (!endAtOnce) await event();
     vi.useRealTimers();
     expect(new Set(page.orders().map((o) => o.id)).size).toBe(count);
     fixture.detectChanges();
     expect(page.enough()).toBe(true);
     expect(text()).toContain(ORDERS_END_TEXT);
+  });
+
+  it.each([
+    ['a refusal with a message', async () => ({ code: 10500, message: '系统繁忙' }), ['系统繁忙']],
+    ['a refusal without one', async () => ({ code: 10500 }), []],
+    ['a failed request', async () => Promise.reject(new Error('HTTP 500')), []],
+  ])('shows no end text after %s on the first load, and the back end\'s message where it gives one', async (_label, answer, said) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    answers = {};
+    fakes.http.post3.mockImplementation(answer);
+    await build();
+    warn.mockRestore();
+    expect(page.orders()).toEqual([]);
+    expect(page.enough()).toBe(false);
+    expect(text()).not.toContain(ORDERS_END_TEXT);
+    expect(toasts(fakes)).toEqual(said);
   });
 
   it('offers the buttons of each state, and none for the others', async () => {
@@ -149,7 +173,46 @@ describe('OrderlistPage', () => {
     expect(toasts(fakes)).toEqual([URGE_TOO_EARLY_TEXT, URGE_SENT_TEXT, '订单状态已变化，请刷新后重试']);
   });
 
+  it('shows no bar of states: only the list it was opened with', async () => {
+    await build(2);
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-segment')).toBeNull();
+    expect(text()).not.toContain('待收货');
+  });
+
   describe('pay again', () => {
+    const payAgainWith = async (over: Record<string, unknown>, balance: number) => {
+      fakes.utils.getUserMsg.mockResolvedValue({ remainIntegral: balance });
+      rows = [order(1, over)];
+      await build();
+      vi.spyOn(TestBed.inject(PaymentService), 'pay').mockImplementation(async (r) => ({ method: 'alipay', paid: true, payType: 3, figures: r.figures }) as PayOutcome);
+      page.payAgain(page.orders()[0]!);
+      await flush();
+      await flush();
+    };
+
+    it.each([
+      // the record → points used, money sent
+      ['the products name their caps', { money: 57, orderItems: [{ ...order(1).orderItems[0], integral: 600 }, { ...order(1).orderItems[0], integral: 400 }], consumeIntegral: 1000 }, 1000, 47],
+      ['no product names a cap: the points it was recorded with', { money: 57, consumeIntegral: 1000 }, 1000, 47],
+      ['neither: the whole balance', { money: 57 }, 1280, 44.2],
+      ['amounts as numeric text', { money: '57', shippingPrice: '0', consumeIntegral: 1000 }, 1000, 47],
+    ])('applies the cap when %s', async (_t, over, used, money) => {
+      await payAgainWith(over, 1280);
+      expect(sent('_payAgain')).toMatchObject([{ consumeIntegral: used, payAmount: money }]);
+    });
+
+    it.each([
+      ['no money', { money: undefined }],
+      ['a money that is no number', { money: '十九' }],
+      ['no freight', { shippingPrice: null }],
+    ])('pays nothing again for a record with %s, and says so', async (_t, over) => {
+      await payAgainWith(over, 5000);
+      expect(toasts(fakes)).toEqual([ORDER_UNREADABLE_TEXT]);
+      expect(TestBed.inject(PaymentService).pay).not.toHaveBeenCalled();
+      expect(sent('_payAgain')).toEqual([]);
+      expect(fakes.utils.getUserMsg).not.toHaveBeenCalled();
+    });
+
     it.each([
       // balance, outcome → what _payAgain gets
       ['part in points by WeChat, paid', 1000, { method: 'wechat', paid: true, payType: 4 }, { consumeIntegral: 1000, payType: 4, payAmount: 15, orderStatus: 4 }, true],

@@ -1,6 +1,6 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonLabel, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { OrderGoodsComponent } from '../../components/order-goods/order-goods';
@@ -9,24 +9,34 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { BusyKeys } from '../../providers/mall/mall';
 import { NumberProvider } from '../../providers/number/number';
-import { OnlineOrder, OrderStatus, statusLabel, urgeFrom } from '../../providers/online-order/online-order';
+import { OnlineOrder, OrderStatus, amountOf, statusLabel, urgeFrom } from '../../providers/online-order/online-order';
 import { FIXED_SUBJECT, PayOutcome, PaymentService, pointsRule } from '../../providers/payment/payment';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
 
-/** The five lists: their `type`, tab text and the `orderStatus` each asks for. */
-export const ORDER_TABS: ReadonlyArray<{ type: number; text: string; status: number }> = [
-  { type: 0, text: '全部', status: -1 },
-  { type: 1, text: '待付款', status: OrderStatus.Unpaid },
-  { type: 2, text: '待发货', status: OrderStatus.Paid },
-  { type: 3, text: '待收货', status: OrderStatus.Shipped },
-  { type: 4, text: '已完成', status: OrderStatus.Done },
+/** The five lists the user centre opens, by `type`, and the `orderStatus` each asks for. */
+export const ORDER_TYPES: ReadonlyArray<{ type: number; status: number }> = [
+  { type: 0, status: -1 },
+  { type: 1, status: OrderStatus.Unpaid },
+  { type: 2, status: OrderStatus.Paid },
+  { type: 3, status: OrderStatus.Shipped },
+  { type: 4, status: OrderStatus.Done },
 ];
 
-/** The `orderStatus` filter of a list type; undefined leaves the field out. */
+/** The `orderStatus` filter of a list type, a number; anything else (a text too) leaves the field out. */
 export function statusFilter(type: unknown): number | undefined {
-  const n = typeof type === 'number' ? type : typeof type === 'string' && type.trim() !== '' ? Number(type) : NaN;
-  return ORDER_TABS.find((t) => t.type === n)?.status;
+  return typeof type === 'number' ? ORDER_TYPES.find((t) => t.type === type)?.status : undefined;
+}
+
+/**
+ * The most points paying an order again may use: the sum of its products' `integral` when every
+ * line names one, else the points the order was recorded with; null when the record gives neither.
+ */
+export function payAgainCap(order: OnlineOrder): number | null {
+  const items = Array.isArray(order.orderItems) ? order.orderItems : [];
+  const caps = items.map((i) => amountOf((i as unknown as Record<string, unknown>)['integral']));
+  if (caps.length > 0 && caps.every((c) => c !== null)) return (caps as number[]).reduce((sum, c) => sum + c, 0);
+  return amountOf(order['consumeIntegral']);
 }
 
 const PAGE = 10;
@@ -34,6 +44,8 @@ export const ORDERS_END_TEXT = '您没有更多订单了';
 export const URGE_TOO_EARLY_TEXT = '下单时间还短，请您不要着急，我们会尽快安排为您发货';
 export const URGE_SENT_TEXT = '已为您催发货了，将不要着急';
 export const PAY_POINTS_QUESTION = '确定使用积分支付该订单？';
+/** "去支付" on a record whose amounts cannot be read. */
+export const ORDER_UNREADABLE_TEXT = '订单信息有误，请刷新后重试';
 
 /** The member's online orders by state, with cancel, pay again, urge and receipt. */
 @Component({
@@ -48,16 +60,13 @@ export const PAY_POINTS_QUESTION = '确定使用积分支付该订单？';
     BackButton,
     IonTitle,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     DatePipe,
     OrderGoodsComponent,
   ],
 })
-export class OrderlistPage implements OnInit {
+export class OrderlistPage {
   private readonly nav = injectNav();
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
@@ -65,38 +74,25 @@ export class OrderlistPage implements OnInit {
   private readonly utils = inject(UtilsProvider);
   private readonly num = inject(NumberProvider);
   private readonly payment = inject(PaymentService);
-  readonly tabs = ORDER_TABS;
 
+  /** The list the page shows, as the user centre opened it. */
   readonly type = input<unknown>(undefined);
-  /** The list on screen; starts as the `type` the page was opened with. */
-  readonly current = signal<unknown>(undefined);
 
   /** Every order of the last successful answer. */
   private readonly all = signal<readonly OnlineOrder[]>([]);
   readonly list = new PagedList<OnlineOrder>((page) => (page === 1 ? this.load() : Promise.resolve(this.all().slice((page - 1) * PAGE, page * PAGE))));
   readonly orders = this.list.rows;
-  /** The whole list is on screen: the end text shows and the endless list rests. */
-  readonly enough = computed(() => this.list.ended() || (this.list.loaded() && this.orders().length >= this.all().length));
+  /**
+   * The whole list is on screen: the end text shows and the endless list rests. A list of ten or
+   * fewer is whole at once; a longer one ends with the endless list's event after its last page.
+   */
+  readonly enough = computed(() => this.list.ended() || (this.list.loaded() && this.all().length <= PAGE));
   readonly busy = new BusyKeys();
 
   readonly label = statusLabel;
   readonly endText = ORDERS_END_TEXT;
 
-  ngOnInit(): void {
-    const type = this.type();
-    const n = typeof type === 'number' ? type : typeof type === 'string' && type.trim() !== '' ? Number(type) : NaN;
-    this.current.set(Number.isFinite(n) ? n : type);
-  }
-
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.list.reload());
-  }
-
-  /** A tab of the five lists. */
-  select(type: unknown): void {
-    const n = Number(type);
-    if (type === '' || type === null || !ORDER_TABS.some((t) => t.type === n) || n === this.current()) return;
-    this.current.set(n);
     this.utils.makeLoading(this.list.reload());
   }
 
@@ -111,10 +107,15 @@ export class OrderlistPage implements OnInit {
   /** The orders of the current list; null when the answer carries none (the list stays). */
   private async load(): Promise<OnlineOrder[] | null> {
     const body: Record<string, unknown> = { memberId: this.storage.getItem('uid') };
-    const status = statusFilter(this.current());
+    const status = statusFilter(this.type());
     if (status !== undefined) body['orderStatus'] = status;
     const answer = await this.http.post3<AnswerEnvelope<OnlineOrder[]>>(this.global.url('_orderList'), body, { failure: 'reject' });
-    if (answer?.code !== ResultCode.Success) return null;
+    if (answer?.code !== ResultCode.Success) {
+      // A refusal keeps the list on screen and says the back end's reason when it gives one.
+      const reason = answer?.message;
+      if (typeof reason === 'string' && reason.trim()) void this.utils.presentToast(reason);
+      return null;
+    }
     const rows = Array.isArray(answer.data) ? answer.data.filter((o) => o && typeof o === 'object') : [];
     this.all.set(rows);
     return rows.slice(0, PAGE);
@@ -157,13 +158,20 @@ export class OrderlistPage implements OnInit {
 
   /** "去支付": the balance and the rate at the tap, then points and payment, then `_payAgain`. */
   payAgain(order: OnlineOrder): void {
+    const money = amountOf(order.money);
+    const freight = amountOf(order.shippingPrice);
+    if (money === null || freight === null) {
+      // Without its amounts the order would be settled as "points only" for nothing.
+      void this.utils.presentToast(ORDER_UNREADABLE_TEXT);
+      return;
+    }
     void this.busy.run(order.id, async () => {
       const balance = await this.payment.fetchBalance();
       if (balance === null) return;
       const rate = await this.payment.fetchRate();
       if (rate === null) return;
-      const amount = this.num.add(Number(order.money ?? 0), Number(order.shippingPrice ?? 0));
-      const figures = pointsRule(this.num, { amount, balance, rate });
+      const amount = this.num.add(money, freight);
+      const figures = pointsRule(this.num, { amount, balance, rate, cap: payAgainCap(order) });
       const outcome = await this.payment.pay({
         figures,
         subject: FIXED_SUBJECT,

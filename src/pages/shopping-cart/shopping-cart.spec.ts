@@ -1,6 +1,7 @@
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NumberProvider } from '../../providers/number/number';
 import { MallFakes, bodiesTo, buildMallPage, cleanUp, deferred, flush, mallFakes, mallToasts, pushed } from '../../testing/mall-pages';
+import { CART_SAVE_FAILED_TEXT } from '../../providers/cart/cart';
 import { CartLine, DELETE_FAILED_TEXT, DELETE_QUESTION, ShoppingCartPage, cartTotal, tickOf } from './shopping-cart';
 
 const item = (productId: number, price: number, number = 1, isTracked: any = 0) => ({
@@ -88,13 +89,42 @@ describe('ShoppingCartPage', () => {
   it.each([
     ['another code', { code: 10009 }],
     ['no list of lines', { code: 10001, data: {} }],
-  ])('hides the list on %s, keeps the total and counts 0', async (_case, answer) => {
+  ])('hides the list on %s, and counts and totals only the lines shown (none)', async (_case, answer) => {
     await arrive(cart(item(1, 12, 1, 0)));
     await arrive(answer);
     expect(page.ifHave()).toBe(false);
     expect(fixture.nativeElement.querySelector('.line')).toBeNull();
     expect(text()).toContain('结算(0)');
-    expect(text()).toContain('￥12');
+    expect(text()).toContain('合计：￥0');
+  });
+
+  it.each([
+    ['no price', undefined],
+    ['a price that is no number', '一百'],
+    ['a negative price', -3],
+  ])('never ticks a line with %s, so count and total agree', async (_case, price) => {
+    const bad = { ...item(2, 0, 1, 0), product: { ...item(2, 0).product, price } };
+    await arrive(cart(item(1, 10, 2, 0), bad));
+    expect([page.categrayNum(), page.payment(), page.isAllChoose()]).toEqual([1, 20, true]);
+    page.change(1, true);
+    page.selectAll();
+    page.selectAll();
+    expect([page.categrayNum(), page.payment()]).toEqual([1, 20]);
+    fixture.detectChanges();
+    expect((fixture.nativeElement.querySelectorAll('.tick')[1] as HTMLInputElement).disabled).toBe(true);
+  });
+
+  it('reads a price given as numeric text', async () => {
+    await arrive(cart({ ...item(1, 0, 3, 0), product: { ...item(1, 0).product, price: '0.1' } }));
+    expect([page.categrayNum(), page.payment()]).toEqual([1, 0.3]);
+  });
+
+  it('stops "+" at 9999, the most the cart takes', async () => {
+    await arrive(cart(item(1, 1, 9998, 0)));
+    page.changenum(true, 0);
+    page.changenum(true, 0);
+    expect(page.productList()![0].number).toBe(9999);
+    expect(page.payment()).toBe(9999);
   });
 
   it('changes quantities without going below 1 and without sending anything', async () => {
@@ -169,6 +199,29 @@ describe('ShoppingCartPage', () => {
       expect(page.deleting.busy()).toBe(false);
     });
 
+    it('matches the deleted lines by product: taps during the request leave them alone, and they go', async () => {
+      await arrive(cart(item(1, 10, 1, 0), item(2, 5, 1, 1), item(3, 2, 1, 0)));
+      const answer = deferred<unknown>();
+      fakes.http.post3.mockReturnValue(answer.promise);
+      page.del();
+      confirm();
+      page.changenum(true, 0);
+      page.change(2, false);
+      page.change(1, true);
+      page.selectAll();
+      expect(page.productList()!.map((l) => [l.number, l.ticked])).toEqual([
+        [1, true],
+        [1, false],
+        [1, true],
+      ]);
+      page.settlement();
+      expect(pushed(fakes)).toEqual([]);
+      answer.resolve({ code: 10001 });
+      await flush();
+      expect(page.productList()!.map((l) => l.item.productId)).toEqual([2]);
+      expect(mallToasts(fakes)).toEqual(['删除成功']);
+    });
+
     it('does nothing while the list is hidden', async () => {
       await arrive({ code: 10009 });
       page.del();
@@ -215,9 +268,11 @@ describe('ShoppingCartPage', () => {
   describe('saving on leaving', () => {
     it('sends every line with its tick as 0 or 1, and nothing for an empty or unloaded cart', async () => {
       page.ionViewWillLeave();
+      await flush();
       expect(bodiesTo(fakes, 'post3', '/cart/updateCartItem.do')).toEqual([]);
       await arrive(cart(item(1, 10, 2, 0), item(2, 5, 1, 1), item(3, 2, 1, 7)));
       page.ionViewWillLeave();
+      await flush();
       expect(bodiesTo(fakes, 'post3', '/cart/updateCartItem.do')).toEqual([
         {
           memberId: 7,
@@ -230,11 +285,81 @@ describe('ShoppingCartPage', () => {
       ]);
     });
 
-    it('after a failed load sends the lines of the last successful one', async () => {
+    it('after a refused load sends nothing: the lines were no longer shown', async () => {
       await arrive(cart(item(1, 10, 2, 0)));
       await arrive({ code: 10009 });
       page.ionViewWillLeave();
-      expect(bodiesTo(fakes, 'post3', '/cart/updateCartItem.do')).toEqual([{ memberId: 7, cartItems: [{ productId: 1, number: 2, isTracked: 0 }] }]);
+      await flush();
+      expect(bodiesTo(fakes, 'post3', '/cart/updateCartItem.do')).toEqual([]);
+    });
+
+    it.each([
+      ['another code', () => Promise.resolve({ code: 10400, message: '数量不正确' })],
+      ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
+      ['an empty answer', () => Promise.resolve(undefined)],
+    ])('says so when the save gets %s', async (_case, answer) => {
+      await arrive(cart(item(1, 10, 2, 0)));
+      fakes.http.post3.mockImplementation(answer);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      page.ionViewWillLeave();
+      await flush();
+      warn.mockRestore();
+      expect(mallToasts(fakes)).toEqual([CART_SAVE_FAILED_TEXT]);
+    });
+
+    it('shows nothing when the save is taken', async () => {
+      await arrive(cart(item(1, 10, 2, 0)));
+      fakes.http.post3.mockResolvedValue({ code: 10001 });
+      page.ionViewWillLeave();
+      await flush();
+      expect(mallToasts(fakes)).toEqual([]);
+    });
+
+    it('a cart page opened while the last save runs waits for it, shows the saved quantities and saves them again', async () => {
+      await arrive(cart(item(1, 10, 4, 0)));
+      page.changenum(true, 0);
+      const saved = deferred<unknown>();
+      let held = 5;
+      fakes.http.post3.mockImplementation((url: string, body: any) => {
+        if (url.endsWith('/cart/updateCartItem.do')) {
+          const n = body.cartItems[0].number;
+          return saved.promise.then(() => ((held = n), { code: 10001 }));
+        }
+        return Promise.resolve(cart(item(1, 10, held, 0)));
+      });
+      page.ionViewWillLeave();
+      fixture.destroy();
+
+      const again = TestBed.createComponent(ShoppingCartPage);
+      const second = again.componentInstance;
+      second.ionViewWillEnter();
+      await flush();
+      expect(bodiesTo(fakes, 'post3', '/cart/list.do')).toHaveLength(1);
+      saved.resolve(undefined);
+      await flush();
+      await flush();
+      expect(bodiesTo(fakes, 'post3', '/cart/list.do')).toHaveLength(2);
+      expect(second.productList()![0].number).toBe(5);
+      second.ionViewWillLeave();
+      await flush();
+      expect(bodiesTo(fakes, 'post3', '/cart/updateCartItem.do').map((b: any) => b.cartItems[0].number)).toEqual([5, 5]);
+      expect(held).toBe(5);
+      fixture = again;
+    });
+
+    it('sends saves one after the other, in the order they were made', async () => {
+      await arrive(cart(item(1, 10, 1, 0)));
+      const answers = [deferred<unknown>(), deferred<unknown>()];
+      let sent = 0;
+      fakes.http.post3.mockImplementation(() => answers[sent++].promise);
+      page.ionViewWillLeave();
+      page.changenum(true, 0);
+      page.ionViewWillLeave();
+      await flush();
+      expect(sent).toBe(1);
+      answers[0].resolve({ code: 10001 });
+      await flush();
+      expect(bodiesTo(fakes, 'post3', '/cart/updateCartItem.do').map((b: any) => b.cartItems[0].number)).toEqual([1, 2]);
     });
 
     it('loads on the next arrival only once the save has been answered, and turns edit mode off', async () => {

@@ -5,6 +5,7 @@ import { injectNav } from '../../app/navigation';
 import { busyFlag } from '../../components/page-kit/busy';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { CART_MAX_NUMBER, CartService } from '../../providers/cart/cart';
 import { CartItem, MallProvider } from '../../providers/mall/mall';
 import { NumberProvider } from '../../providers/number/number';
 import { goodsAmount } from '../../providers/online-order/online-order';
@@ -28,15 +29,24 @@ export function trackedOf(ticked: boolean): 0 | 1 {
   return ticked ? 0 : 1;
 }
 
+/** A line's unit price in yuan, or null when the answer gives none that can be read (such a line cannot be ticked). */
+export function priceOf(item: CartItem | null | undefined): number | null {
+  const price: unknown = item?.product?.price;
+  const n = typeof price === 'number' ? price : typeof price === 'string' && price.trim() !== '' ? Number(price) : NaN;
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
+
+/** Whether a line can be ticked: only a line with a readable price counts toward the total. */
+export function tickable(line: CartLine): boolean {
+  return priceOf(line.item) !== null;
+}
+
 /**
  * The money total of the ticked lines: each line's price times its quantity, summed exactly and
  * rounded to the cent once, halves upward, as the cart's order confirmation sums the same lines.
  */
 export function cartTotal(num: NumberProvider, lines: readonly CartLine[]): number {
-  const priced = lines
-    .filter((line) => line.ticked)
-    .map((line) => ({ price: line.item.product?.price ?? 0, number: line.number }))
-    .filter((line) => num.mul(line.price, line.number) !== 'NaN');
+  const priced = lines.filter((line) => line.ticked && tickable(line)).map((line) => ({ price: priceOf(line.item)!, number: line.number }));
   return goodsAmount(num, priced);
 }
 
@@ -59,21 +69,24 @@ export class ShoppingCartPage {
   private readonly storage = inject(StorageProvider);
   private readonly num = inject(NumberProvider);
   private readonly mall = inject(MallProvider);
+  private readonly cart = inject(CartService);
 
   /** The lines of the last successful load, with the changes made on the page; null before one. */
   readonly productList = signal<CartLine[] | null>(null);
   readonly ifHave = signal(false);
+  /** The lines on screen: none while the list is hidden. Count, total, checkout and save read only these. */
+  readonly shown = computed(() => (this.ifHave() ? (this.productList() ?? []) : []));
   readonly isAllChoose = signal(false);
-  /** The total of the ticked lines; null until the first successful load. */
-  readonly payment = signal<number | null>(null);
+  /** The total of the ticked lines on screen; null until the first successful load. */
+  readonly payment = computed(() => (this.productList() === null ? null : cartTotal(this.num, this.shown())));
   readonly editAll = signal(false);
-  /** The number of ticked lines (0 while the list is hidden). */
-  readonly categrayNum = computed(() => (this.ifHave() ? (this.productList() ?? []).filter((l) => l.ticked).length : 0));
+  /** The number of ticked lines on screen. */
+  readonly categrayNum = computed(() => this.shown().filter((l) => l.ticked).length);
   readonly deleting = busyFlag();
   readonly settling = busyFlag();
-
-  /** The save sent as the page last left, which the next load waits for. */
-  private saving: Promise<unknown> = Promise.resolve();
+  /** Products of the lines whose deletion is under way: taps on them wait for the answer. */
+  private readonly removing = signal<ReadonlySet<unknown>>(new Set());
+  readonly max = CART_MAX_NUMBER;
 
   ionViewWillEnter(): void {
     this.editAll.set(false);
@@ -81,30 +94,29 @@ export class ShoppingCartPage {
   }
 
   ionViewWillLeave(): void {
-    this.saving = this.save();
+    this.save();
   }
 
+  /** Loads the cart once every save made before has been answered. */
   getShoppingCartLs(): Promise<void> {
-    const load = this.saving.then(() =>
-      this.http
-        .post3<AnswerEnvelope<{ cartItems?: CartItem[] }>>(this.global.url('_shoppingCart'), { memberId: this.storage.getItem('uid') }, { failure: 'reject' })
-        .then(
-          (answer) => {
-            const items = answer?.data?.cartItems;
-            if (answer?.code !== ResultCode.Success || !Array.isArray(items)) {
-              this.ifHave.set(false);
-              return;
-            }
-            const lines = items
-              .filter((i) => i && typeof i === 'object' && i.product && typeof i.product === 'object')
-              .map((item) => ({ item, ticked: tickOf(item.isTracked), number: Number(item.number) || 1 }));
-            this.productList.set(lines);
-            this.ifHave.set(true);
-            this.isAllChoose.set(lines.length > 0 && lines.every((l) => l.ticked));
-            this.countPayment();
-          },
-          (err) => console.warn('The cart could not be loaded:', describe(err)),
-        ),
+    const load = this.cart.load().then(
+      (answer) => {
+        const items = answer?.data?.cartItems;
+        if (answer?.code !== ResultCode.Success || !Array.isArray(items)) {
+          this.ifHave.set(false);
+          return;
+        }
+        const lines = items
+          .filter((i) => i && typeof i === 'object' && i.product && typeof i.product === 'object')
+          .map((item) => {
+            const line: CartLine = { item, ticked: tickOf(item.isTracked), number: quantityOf(item.number) };
+            return { ...line, ticked: line.ticked && tickable(line) };
+          });
+        this.productList.set(lines);
+        this.ifHave.set(true);
+        this.markAll();
+      },
+      (err) => console.warn('The cart could not be loaded:', describe(err)),
     );
     let finish: () => void = () => {};
     this.utils.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
@@ -112,42 +124,39 @@ export class ShoppingCartPage {
     return load.then(() => finish());
   }
 
-  countPayment(): void {
-    this.payment.set(cartTotal(this.num, this.productList() ?? []));
-  }
-
-  /** "+" or "-" on the line at `index`; the quantity never goes below 1. */
+  /** "+" or "-" on the line at `index`; the quantity stays between 1 and 9999. */
   changenum(add: boolean, index: number): void {
-    this.updateLine(index, (line) => ({ ...line, number: add ? line.number + 1 : Math.max(1, line.number - 1) }));
-    this.countPayment();
+    this.updateLine(index, (line) => ({ ...line, number: add ? Math.min(CART_MAX_NUMBER, line.number + 1) : Math.max(1, line.number - 1) }));
   }
 
   /** A tick box changed. */
   change(index: number, ticked: boolean): void {
-    this.updateLine(index, (line) => ({ ...line, ticked }));
-    this.afterTicks();
+    this.updateLine(index, (line) => (tickable(line) ? { ...line, ticked } : line));
+    this.markAll();
   }
 
   selectAll(): void {
     const all = !this.isAllChoose();
     this.isAllChoose.set(all);
     const lines = this.productList();
-    if (!lines) return;
-    this.productList.set(lines.map((l) => ({ ...l, ticked: all })));
-    this.countPayment();
+    if (!lines || !this.ifHave()) return;
+    const removing = this.removing();
+    this.productList.set(lines.map((l) => (removing.has(l.item.productId) || !tickable(l) ? l : { ...l, ticked: all })));
   }
 
   /** "删除" in edit mode: the ticked lines, after the question and the back end's yes. */
   del(): void {
-    if (!this.ifHave()) return;
+    if (!this.ifHave() || this.deleting.busy()) return;
     void this.utils.presentConfirm(DELETE_QUESTION, () => {
-      const lines = this.productList() ?? [];
-      const gone = lines.filter((l) => l.ticked);
+      if (this.deleting.busy()) return;
+      const gone = this.shown().filter((l) => l.ticked);
       if (gone.length === 0) {
         this.isAllChoose.set(false);
         void this.utils.presentToast('请选中要删除的商品');
         return;
       }
+      const ids = new Set(gone.map((l) => l.item.productId));
+      this.removing.set(ids);
       void this.deleting.run(async () => {
         let answer: AnswerEnvelope | undefined;
         try {
@@ -158,15 +167,16 @@ export class ShoppingCartPage {
           );
         } catch (err) {
           console.warn('The lines could not be deleted:', describe(err));
+        } finally {
+          this.removing.set(new Set());
         }
         if (answer?.code !== ResultCode.Success) {
           void this.utils.presentToast(DELETE_FAILED_TEXT);
           return;
         }
-        const removed = new Set(gone);
-        this.productList.set((this.productList() ?? []).filter((l) => !removed.has(l)));
-        this.isAllChoose.set(false);
-        this.countPayment();
+        // Matched by product, not by the line objects: a tap meanwhile may have replaced them.
+        this.productList.set((this.productList() ?? []).filter((l) => !ids.has(l.item.productId)));
+        this.markAll();
         void this.utils.presentToast('删除成功');
       });
     });
@@ -178,9 +188,10 @@ export class ShoppingCartPage {
       void this.utils.presentToast('请先关闭编辑');
       return;
     }
-    const settleList = this.ifHave()
-      ? (this.productList() ?? []).filter((l) => l.ticked).map((l) => ({ ...l.item, number: l.number, isTracked: trackedOf(true) }))
-      : [];
+    const removing = this.removing();
+    const settleList = this.shown()
+      .filter((l) => l.ticked && !removing.has(l.item.productId))
+      .map((l) => ({ ...l.item, number: l.number, isTracked: trackedOf(true) }));
     if (settleList.length === 0) {
       void this.utils.presentAlert('请选中您要买的商品');
       return;
@@ -196,30 +207,38 @@ export class ShoppingCartPage {
     return this.mall.picture(path);
   }
 
-  /** Quantities and ticks of every line go back to the cart; the answer is only logged. */
-  private save(): Promise<unknown> {
-    const lines = this.productList();
-    if (!lines || lines.length === 0) return Promise.resolve();
-    const cartItems = lines.map((l) => ({ productId: l.item.productId, number: l.number, isTracked: trackedOf(l.ticked) }));
-    return this.http
-      .post3<AnswerEnvelope>(this.global.url('_upDateCart'), { memberId: this.storage.getItem('uid'), cartItems }, { failure: 'reject' })
-      .then(
-        (answer) => console.info('Cart saved:', answer?.code),
-        (err) => console.warn('The cart could not be saved:', describe(err)),
-      );
+  /** Whether the line's deletion is under way. */
+  isRemoving(line: CartLine): boolean {
+    return this.removing().has(line.item.productId);
+  }
+
+  readonly tickable = tickable;
+
+  /** Quantities and ticks of every line on screen go back to the cart (a failure is told by the cart). */
+  private save(): void {
+    const lines = this.shown();
+    if (lines.length === 0) return;
+    void this.cart.save(lines.map((l) => ({ productId: l.item.productId, number: l.number, isTracked: trackedOf(l.ticked) })));
   }
 
   private updateLine(index: number, change: (line: CartLine) => CartLine): void {
     const lines = this.productList();
-    if (!lines || !lines[index]) return;
+    const line = lines?.[index];
+    if (!lines || !line || !this.ifHave() || this.removing().has(line.item.productId)) return;
     this.productList.set(lines.map((l, i) => (i === index ? change(l) : l)));
   }
 
-  private afterTicks(): void {
-    const lines = this.productList() ?? [];
-    this.countPayment();
-    this.isAllChoose.set(lines.filter((l) => l.ticked).length === lines.length);
+  /** The all-mark: on while every line that can be ticked is ticked. */
+  private markAll(): void {
+    const lines = this.shown().filter(tickable);
+    this.isAllChoose.set(lines.length > 0 && lines.every((l) => l.ticked));
   }
+}
+
+/** A loaded quantity: a whole number of at least 1. */
+function quantityOf(value: unknown): number {
+  const n = Math.floor(Number(value));
+  return Number.isFinite(n) && n >= 1 ? n : 1;
 }
 
 function describe(err: unknown): string {

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { registerAppIcons } from '../../app/icons';
+import { AddressProvider } from '../../providers/address/address';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { PayOutcome, PaymentService, PAID_NOT_RECORDED_TEXT } from '../../providers/payment/payment';
 import { AccountFakes, accountFakes, buildPage, cleanUp, flush, toasts } from '../../testing/account-pages';
@@ -155,5 +156,34 @@ describe('SureOrderPage', () => {
     await flush();
     expect(fakes.utils.presentAlert).toHaveBeenCalledWith(PAID_NOT_RECORDED_TEXT);
     expect(fakes.nav.push).not.toHaveBeenCalled();
+  });
+
+  it('freezes quantity, address and figures from "提交订单" until the attempt ends, and records what was paid', async () => {
+    await build({ sales: 1, freight: 0, integral: 5000 });
+    const payment = TestBed.inject(PaymentService);
+    let finish!: (o: PayOutcome) => void;
+    let paidFor: PayOutcome['figures'] | undefined;
+    vi.spyOn(payment, 'pay').mockImplementation((r) => {
+      paidFor = r.figures;
+      return new Promise<PayOutcome>((resolve) => (finish = resolve));
+    });
+    const pick = vi.spyOn(TestBed.inject(AddressProvider), 'pick');
+    const el = fixture.nativeElement as HTMLElement;
+    page.doConfirm();
+    await flush();
+    page.plus();
+    page.plus();
+    page.goAddress();
+    fixture.detectChanges();
+    expect(page.number()).toBe(1);
+    expect(pick).not.toHaveBeenCalled();
+    expect(Array.from(el.querySelectorAll<HTMLButtonElement>('.stepper button, button.address')).every((b) => b.disabled)).toBe(true);
+    expect(el.textContent).toContain('实际支付 ￥2.5');
+    finish({ method: 'alipay', paid: true, payType: 3, figures: paidFor! });
+    await flush();
+    await flush();
+    expect(sent('_makeOrder')).toMatchObject([{ productNum: 1, money: 12.5, payAmount: 2.5, consumeIntegral: 1000 }]);
+    page.plus();
+    expect(page.number()).toBe(2);
   });
 });

@@ -10,7 +10,7 @@ import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { OnlineProduct, pictureUrl } from '../../providers/mall/mall';
 import { NumberProvider } from '../../providers/number/number';
 import { OnlineOrderService, OrderDraft, nearestCent } from '../../providers/online-order/online-order';
-import { PaymentService, alipaySubject, amountToCover, figureText } from '../../providers/payment/payment';
+import { PaymentService, PointsFigures, alipaySubject, amountToCover, figureText } from '../../providers/payment/payment';
 import { UtilsProvider } from '../../providers/utils/utils';
 
 /** What the goods page hands over beside the product. */
@@ -63,6 +63,11 @@ export class SureOrderPage implements OnInit {
   readonly figures = computed(() =>
     Number.isFinite(this.shouldpay()) ? this.quote.figures(amountToCover(this.num, this.shouldpay(), this.freight()), this.cap()) : null,
   );
+  /** The figures of the payment under way: what the screen shows and the order records until it ends. */
+  readonly paying = signal<PointsFigures | null>(null);
+  readonly shown = computed(() => this.paying() ?? this.figures());
+  /** From "提交订单" until the attempt ends, quantity and address stay as they were paid for. */
+  readonly frozen = computed(() => this.send.busy());
   /** Held while balance and rate are on their way; after a failed fetch a tap asks again. */
   readonly canSubmit = computed(() => (this.figures() !== null || this.quote.failed()) && !this.send.busy() && !this.payment.busy());
 
@@ -84,14 +89,17 @@ export class SureOrderPage implements OnInit {
   }
 
   plus(): void {
+    if (this.frozen()) return;
     this.number.update((n) => n + 1);
   }
 
   minus(): void {
+    if (this.frozen()) return;
     this.number.update((n) => Math.max(1, n - 1));
   }
 
   goAddress(): void {
+    if (this.frozen()) return;
     this.book.pick(this.nav, (picked) => this.address.set(picked)).catch((err) => console.error(err));
   }
 
@@ -109,35 +117,45 @@ export class SureOrderPage implements OnInit {
       if (this.quote.failed()) void this.quote.refresh();
       return;
     }
-    if (!product) return;
+    if (!product || this.send.busy()) return;
+    // The order is what is paid for: quantity, amounts and address as they stand at this tap.
+    const draft: OrderDraft = {
+      money: this.shouldpay(),
+      shippingPrice: this.freight(),
+      addressId: address.id,
+      items: [
+        {
+          productId: product.id,
+          number: this.number(),
+          productName: product.name,
+          productCode: String(product.code ?? ''),
+          productPicture: product.picture,
+          originalPrice: product.price,
+          price: product.price,
+        },
+      ],
+    };
+    this.paying.set(figures);
     void this.send.run(async () => {
-      const outcome = await this.payment.pay({
-        figures,
-        subject: alipaySubject(String(product.name ?? '')),
-        pointsOnlyQuestion: '确定购买？',
-        failureNotice: 'later',
-      });
-      if (!outcome) return;
-      const draft: OrderDraft = {
-        money: this.shouldpay(),
-        shippingPrice: this.freight(),
-        addressId: address.id,
-        items: [
-          {
-            productId: product.id,
-            number: this.number(),
-            productName: product.name,
-            productCode: String(product.code ?? ''),
-            productPicture: product.picture,
-            originalPrice: product.price,
-            price: product.price,
-          },
-        ],
-      };
-      const made = await this.orders.record(draft, outcome);
-      if (made.ok) await replaceSelf(this.nav, 'OrderDetailPage', { oid: made.id, root: 0 });
-      // A failed payment is told once the unpaid order is recorded, on the page reached.
-      if (!outcome.paid && outcome.method !== 'points') void this.payment.showPayFailed();
+      try {
+        await this.settle(draft, figures, product);
+      } finally {
+        this.paying.set(null);
+      }
     });
+  }
+
+  private async settle(draft: OrderDraft, figures: PointsFigures, product: OnlineProduct): Promise<void> {
+    const outcome = await this.payment.pay({
+      figures,
+      subject: alipaySubject(String(product.name ?? '')),
+      pointsOnlyQuestion: '确定购买？',
+      failureNotice: 'later',
+    });
+    if (!outcome) return;
+    const made = await this.orders.record(draft, outcome);
+    if (made.ok) await replaceSelf(this.nav, 'OrderDetailPage', { oid: made.id, root: 0 });
+    // A failed payment is told once the unpaid order is recorded, on the page reached.
+    if (!outcome.paid && outcome.method !== 'points') void this.payment.showPayFailed();
   }
 }

@@ -16,20 +16,30 @@ describe('StandinWechatAuth', () => {
     document.querySelectorAll('.standin-sheet').forEach((e) => e.remove());
   });
 
-  it('shows the consent sheet and answers a code for the WeChat user of the start URL', async () => {
+  it('shows the consent sheet and, once agreed, answers the code the stand-in issues for the WeChat user of the start URL', async () => {
     history.replaceState(null, '', '?wxuser=wxbound');
-    const pending = new StandinWechatAuth().auth('snsapi_userinfo', '_1');
+    const consent = vi.fn().mockResolvedValue('Zq3-issued-code');
+    const pending = new StandinWechatAuth(consent).auth('snsapi_userinfo', '_1');
     expect(document.querySelector('.standin-sheet')?.textContent).toContain('微信授权登录');
+    expect(consent).not.toHaveBeenCalled();
     sheetButton('同意授权').click();
-    const { code } = await pending;
-    expect(code).toMatch(/^wxbound\.[a-z0-9]{12}$/);
+    await expect(pending).resolves.toEqual({ code: 'Zq3-issued-code' });
+    expect(consent).toHaveBeenCalledExactlyOnceWith('wxbound');
     expect(document.querySelector('.standin-sheet')).toBeNull();
   });
 
-  it('rejects with the reason text when the user declines', async () => {
-    const pending = new StandinWechatAuth().auth('snsapi_userinfo', '_1');
+  it('rejects with the reason text when the user declines, and asks for no code', async () => {
+    const consent = vi.fn();
+    const pending = new StandinWechatAuth(consent).auth('snsapi_userinfo', '_1');
     sheetButton('拒绝').click();
     await expect(pending).rejects.toBe('用户拒绝授权');
+    expect(consent).not.toHaveBeenCalled();
+  });
+
+  it('rejects with a reason text when the stand-in gives no code', async () => {
+    const pending = new StandinWechatAuth(vi.fn().mockRejectedValue(new Error('HTTP 500'))).auth('snsapi_userinfo', '_1');
+    sheetButton('同意授权').click();
+    await expect(pending).rejects.toBe('授权失败');
   });
 
   it('is one new WeChat user per browser session unless told otherwise', () => {

@@ -1,7 +1,8 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { chooseOnSheet } from '../standin/choice-sheet';
 import { wechatBridge } from './bridge';
 import { isNative, standinParam } from '../standin/standin';
+import { WechatWebService } from './wechat-web';
 
 /** The scope of a login: the user's public profile. */
 export const WECHAT_LOGIN_SCOPE = 'snsapi_userinfo';
@@ -82,21 +83,32 @@ export function standinWxUser(): string {
 }
 
 /**
- * Browser stand-in: a sheet in place of the WeChat app. "同意授权" answers a code that the
- * stand-in back end's WeChat services accept (`<wxuser>.<nonce>`); "拒绝" declines.
+ * Browser stand-in: a sheet in place of the WeChat app. "同意授权" asks the stand-in back end's
+ * WeChat (`consent`) for a one-time code for the WeChat user, which only its own exchange takes;
+ * "拒绝" declines.
  */
 export class StandinWechatAuth implements WechatAuth {
+  constructor(private readonly consent: (wxuser: string) => Promise<string>) {}
+
   async auth(_scope: string, _state: string): Promise<{ code: string }> {
     const agreed = await chooseOnSheet('微信授权登录', 'Tolvane 智能分类 申请获得你的公开信息（昵称、头像等）', [
       { label: '同意授权', value: true },
       { label: '拒绝', value: false },
     ]);
     if (!agreed) throw '用户拒绝授权';
-    return { code: `${standinWxUser()}.${randomText(12)}` };
+    try {
+      return { code: await this.consent(standinWxUser()) };
+    } catch {
+      throw '授权失败';
+    }
   }
 }
 
 export const WECHAT_AUTH = new InjectionToken<WechatAuth>('WechatAuth', {
   providedIn: 'root',
-  factory: () => (isNative() ? new NativeWechatAuth() : new StandinWechatAuth()),
+  factory: () => {
+    if (isNative()) return new NativeWechatAuth();
+    const web = inject(WechatWebService);
+    return new StandinWechatAuth((wxuser) => web.standinCode(wxuser));
+  },
 });

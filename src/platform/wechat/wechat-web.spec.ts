@@ -42,6 +42,22 @@ describe('WechatWebService', () => {
     expect(post.mock.calls[0][0]).not.toContain(environment.wechatAppSecret);
   });
 
+  it.each([
+    ['a code', { code: 'Zq3-issued' }, 'Zq3-issued'],
+    ['an error answer', { errcode: 45011, errmsg: 'too many codes, try again later' }, undefined],
+    ['an empty code', { code: '' }, undefined],
+    ['no answer', null, undefined],
+  ])('asks the stand-in\'s consent step for the WeChat user\'s code and takes %s', async (_case, answer, code) => {
+    environment.wechatApiBase = '';
+    post.mockResolvedValue(answer);
+    const taken = web.standinCode('wx user&1');
+    if (code === undefined) await expect(taken).rejects.toBeInstanceOf(Error);
+    else await expect(taken).resolves.toBe(code);
+    const url = new URL(post.mock.calls[0][0]);
+    expect(url.origin + url.pathname).toBe(`${TestBed.inject(GlobaldataProvider).domain}/wechat/standin/consent`);
+    expect(Object.fromEntries(url.searchParams)).toEqual({ wxuser: 'wx user&1' });
+  });
+
   it('reports a failed exchange without the address that holds the secret', async () => {
     post.mockRejectedValue(new Error(`Http failure for /sns/oauth2/access_token?secret=${environment.wechatAppSecret}`));
     const failure = await web.accessToken('c').catch((e: Error) => e);

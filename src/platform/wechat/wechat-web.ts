@@ -59,6 +59,18 @@ export class WechatWebService {
     });
   }
 
+  /**
+   * The consent step of the stand-in back end's WeChat, for the browser stand-in of the SDK:
+   * a one-time authorisation code for the WeChat user (on a phone, the WeChat app gives it).
+   */
+  standinCode(wxuser: string): Promise<string> {
+    const query = new URLSearchParams({ wxuser });
+    return this.http.post<{ code?: unknown }>(`${this.base()}/standin/consent?${query}`).then((answer) => {
+      if (typeof answer?.code !== 'string' || answer.code === '') throw new Error('The WeChat stand-in gave no code');
+      return answer.code;
+    });
+  }
+
   userInfo(accessToken: string, openid: string): Promise<unknown> {
     const query = new URLSearchParams({ access_token: accessToken, openid, lang: 'zh_CN' });
     return this.http.post<unknown>(`${this.base()}/sns/userinfo?${query}`).catch(() => {

@@ -1,5 +1,22 @@
+import { formatDate } from '@angular/common';
+
 /** The time pattern of the appointment pages. */
 export const APPOINT_TIME_PATTERN = 'yyyy/MM/dd HH:mm';
+
+/**
+ * A time of an appointment record in the pattern of these pages, in the phone's time zone. A value
+ * that is no time ("soon", a record) gives the empty text for that value alone, where the date
+ * pipe would throw and leave the rest of the page unfilled.
+ */
+export function appointTime(value: unknown, locale: string): string {
+  if (value === null || value === undefined || value === '') return '';
+  if (typeof value !== 'number' && typeof value !== 'string' && !(value instanceof Date)) return '';
+  try {
+    return formatDate(value, APPOINT_TIME_PATTERN, locale);
+  } catch {
+    return '';
+  }
+}
 
 /** An appointment; `status` holds its label once the list has replaced the number. */
 export interface ApplyRecord {

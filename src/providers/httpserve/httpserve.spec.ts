@@ -122,4 +122,45 @@ describe('HttpserveProvider', () => {
       await expect(p).rejects.toBeTruthy();
     });
   });
+
+  describe('failure notices', () => {
+    it.each([
+      ['post', () => http.post(URL).catch(() => {})],
+      ['post3 (never settles)', () => http.post3(URL, {})],
+      ['post3 with failures shown to the caller', () => http.post3(URL, {}, { failure: 'reject' }).catch(() => {})],
+    ])('tell every listener the number of a request that fails through %s', async (_label, send) => {
+      const heard = vi.fn();
+      const stop = http.onFailure(heard);
+      const before = http.requestsBefore();
+      void send();
+      backend.expectOne(URL).flush('x', { status: 500, statusText: 'Server Error' });
+      await settled(Promise.resolve());
+      expect(heard).toHaveBeenCalledExactlyOnceWith(before + 1);
+      stop();
+      void send();
+      backend.expectOne(URL).flush('x', { status: 500, statusText: 'Server Error' });
+      await settled(Promise.resolve());
+      expect(heard).toHaveBeenCalledTimes(1);
+    });
+
+    it('say nothing of an answer that refuses in its code', async () => {
+      const heard = vi.fn();
+      http.onFailure(heard);
+      const p = http.post3(URL, {});
+      backend.expectOne(URL).flush('{"code":10002,"message":"no"}');
+      expect(await p).toEqual({ code: 10002, message: 'no' });
+      expect(heard).not.toHaveBeenCalled();
+    });
+
+    it('count the requests sent by the code now running as sent after requestsBefore', async () => {
+      const first = http.requestsBefore();
+      void http.post3(URL, {});
+      void http.post3(URL, {});
+      // Still the same run: both requests come after the mark.
+      expect(http.requestsBefore()).toBe(first);
+      await Promise.resolve();
+      expect(http.requestsBefore()).toBe(first + 2);
+      backend.match(URL).forEach((r) => r.flush('{}'));
+    });
+  });
 });

@@ -28,6 +28,29 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
 export class HttpserveProvider {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageProvider);
+  /** The number of the last request sent. */
+  private sent = 0;
+  /** The number of the last request sent before the code now running began; null: none sent since. */
+  private sentBeforeRun: number | null = null;
+  private readonly failureListeners = new Set<(request: number) => void>();
+
+  /**
+   * The number of the last request sent before the code now running began: the requests it has
+   * sent (a page's load started just before its loading indicator) have higher numbers.
+   */
+  requestsBefore(): number {
+    return this.sentBeforeRun ?? this.sent;
+  }
+
+  /**
+   * Calls `listener` with the number of each request that fails from now on (no answer, an HTTP
+   * error status, a body that is not JSON), whichever way its caller is told. Gives back the
+   * function that stops it.
+   */
+  onFailure(listener: (request: number) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  }
 
   /** POST of the empty JSON object. A failure rejects, so callers may attach a failure path. */
   post<T = any>(url: string): Promise<T> {
@@ -50,6 +73,20 @@ export class HttpserveProvider {
   }
 
   private async send<T>(url: string, body: string, type: string, withToken: boolean): Promise<T> {
+    const request = ++this.sent;
+    if (this.sentBeforeRun === null) {
+      this.sentBeforeRun = request - 1;
+      queueMicrotask(() => (this.sentBeforeRun = null));
+    }
+    try {
+      return await this.exchange<T>(url, body, type, withToken);
+    } catch (err) {
+      for (const listener of [...this.failureListeners]) listener(request);
+      throw err;
+    }
+  }
+
+  private async exchange<T>(url: string, body: string, type: string, withToken: boolean): Promise<T> {
     let headers = new HttpHeaders({ 'Content-Type': type });
     if (withToken) {
       // Read at every call: a new login takes effect on the next request. No stored token

@@ -1,23 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpserveProvider } from '../httpserve/httpserve';
 import { UtilsProvider } from '../utils/utils';
-import { cleanUp, flush, mallFakes, mallToasts, MallFakes } from '../../testing/mall-pages';
-import { MallProvider, entriesOf, pictureUrl, totalSales } from './mall';
+import { cleanUp, deferred, flush, mallFakes, mallToasts, MallFakes } from '../../testing/mall-pages';
+import { MallProvider, entriesOf, totalSales } from './mall';
 
 describe('mall records', () => {
-  it.each([
-    ['a path under the base URL', '/upload/a.png', 'http://h:1/upload/a.png'],
-    ['an empty path: the base URL itself', '', 'http://h:1'],
-    ['no path at all', undefined, 'http://h:1'],
-    ['a path without its leading slash', 'upload/a.png', 'http://h:1/upload/a.png'],
-    ['a path that would name another host', '@evil.example/x.png', 'http://h:1/@evil.example/x.png'],
-    ['a full address of another host', 'https://evil.example/x.png', 'http://h:1/https://evil.example/x.png'],
-  ])('pictures: %s', (_case, path, url) => {
-    const joined = pictureUrl('http://h:1', path);
-    expect(joined).toBe(url);
-    expect(new URL(joined).host).toBe('h:1');
-  });
-
   it.each([
     [{ virtualSales: 100 }, { salesVolume: 5 }, 105],
     [{ virtualSales: 0 }, { salesVolume: 0 }, 0],
@@ -52,16 +39,37 @@ describe('MallProvider', () => {
   afterEach(() => cleanUp());
 
   it.each([
-    ['one piece, "添加成功"', { code: 10001 }, '添加成功'],
-    ['a refusal, "添加失败"', { code: 10041, message: '商品不存在或已下架' }, '添加失败'],
+    ['one piece, "添加成功"', () => Promise.resolve({ code: 10001 }), '添加成功'],
+    ['a refusal, "添加失败"', () => Promise.resolve({ code: 10041, message: '商品不存在或已下架' }), '添加失败'],
+    ['a failed request (HTTP 500, no answer in time), "添加失败"', () => Promise.reject(new Error('HTTP 500')), '添加失败'],
+    ['an unreadable answer, "添加失败"', () => Promise.resolve('<html>'), '添加失败'],
   ])('adds %s', async (_case, answer, toast) => {
-    fakes.http.post3.mockResolvedValue(answer);
+    fakes.http.post3.mockImplementation(answer);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     await mall.addToCart(3);
+    vi.mocked(console.warn).mockRestore();
     const [url, body, options] = fakes.http.post3.mock.calls[0];
     expect(url).toMatch(/\/memberApp\/cart\/addCartItem\.do$/);
     expect(body).toEqual({ memberId: 7, productId: 3, number: 1 });
     expect(options).toEqual({ failure: 'reject' });
     expect(mallToasts(fakes)).toEqual([toast]);
+  });
+
+  it('queues a tap made while a request runs: two taps, two requests in order, two toasts', async () => {
+    const first = deferred<unknown>();
+    fakes.http.post3.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ code: 10001 });
+    const taps = [mall.addToCart(3), mall.addToCart(3)];
+    expect(fakes.http.post3).toHaveBeenCalledTimes(1);
+    first.resolve({ code: 10001 });
+    await Promise.all(taps);
+    expect(fakes.http.post3.mock.calls.map((c) => c[1])).toEqual([
+      { memberId: 7, productId: 3, number: 1 },
+      { memberId: 7, productId: 3, number: 1 },
+    ]);
+    expect(fakes.utils.presentToast.mock.calls.map((c) => [c[0], c[3]])).toEqual([
+      ['添加成功', true],
+      ['添加成功', true],
+    ]);
   });
 
   it('sends nothing for a guest: the login gate holds the action back', async () => {

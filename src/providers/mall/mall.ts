@@ -3,6 +3,7 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/gl
 import { HttpserveProvider } from '../httpserve/httpserve';
 import { StorageProvider } from '../storage/storage';
 import { UtilsProvider } from '../utils/utils';
+import { pictureUrl } from '../../components/page-kit/addresses';
 
 /** A product of the low-carbon mall as the back end sends it. */
 export interface OnlineProduct {
@@ -75,16 +76,8 @@ export function totalSales(product: Partial<OnlineProduct> | null | undefined, s
   return Number(product?.virtualSales ?? 0) + Number(sales?.salesVolume ?? 0);
 }
 
-/**
- * The address of a picture the back end names by its path: always under the base URL. A path
- * that does not start with "/" is joined with one, so that no path can name another host
- * ("@other.host/x.png", "evil.example/x.png"); an empty path gives the base URL itself.
- */
-export function pictureUrl(domain: string, path: unknown): string {
-  const text = typeof path === 'string' ? path : path === null || path === undefined ? '' : String(path);
-  if (text === '') return domain;
-  return text.startsWith('/') ? domain + text : `${domain}/${text}`;
-}
+/** Pictures of the mall's records: the one rule of every server picture. */
+export { pictureUrl };
 
 /** The entries of a list answer, or null when its `data` is no list. */
 export function listOf<T>(answer: AnswerEnvelope<unknown> | null | undefined): T[] | null {
@@ -141,22 +134,43 @@ export class MallProvider {
     return pictureUrl(this.domain, path);
   }
 
+  /** The add-to-cart requests under way and queued, one after the other; null when none. */
+  private adding: Promise<void> | null = null;
+
   /**
-   * Puts one piece of the product into the member's cart, behind the login gate. Resolves once
-   * the answer has been shown ("添加成功" / "添加失败"), or at once when the gate holds it back.
+   * Puts one piece of the product into the member's cart, behind the login gate. One request is
+   * under way at a time: a tap meanwhile is queued, not dropped, so two taps add two pieces, in
+   * order, each told by its own toast ("添加成功" / "添加失败"; a failed request or an unreadable
+   * answer fails like a refusal). Resolves once this tap's answer has been shown, or at once when
+   * the gate holds it back.
    */
   addToCart(productId: unknown): Promise<void> {
     let send: Promise<void> = Promise.resolve();
     this.utils.judgeIfLogin(() => {
-      send = this.http
-        .post3<AnswerEnvelope>(
-          this.global.url('_addShoppingCart'),
-          { memberId: this.storage.getItem('uid'), productId, number: 1 },
-          { failure: 'reject' },
-        )
-        .then((answer) => void this.utils.presentToast(answer?.code === ResultCode.Success ? '添加成功' : '添加失败'));
+      const before = this.adding;
+      const mine: Promise<void> = before ? before.then(() => this.sendToCart(productId)) : this.sendToCart(productId);
+      this.adding = mine;
+      void mine.then(() => {
+        if (this.adding === mine) this.adding = null;
+      });
+      send = mine;
     });
     return send;
+  }
+
+  private async sendToCart(productId: unknown): Promise<void> {
+    let added = false;
+    try {
+      const answer = await this.http.post3<AnswerEnvelope>(
+        this.global.url('_addShoppingCart'),
+        { memberId: this.storage.getItem('uid'), productId, number: 1 },
+        { failure: 'reject' },
+      );
+      added = answer?.code === ResultCode.Success;
+    } catch (err) {
+      console.warn('The product could not be added to the cart:', err instanceof Error ? err.message : String(err));
+    }
+    void this.utils.presentToast(added ? '添加成功' : '添加失败', 'middle', undefined, true);
   }
 
   /**

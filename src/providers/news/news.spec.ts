@@ -5,10 +5,10 @@ const BASE = 'https://api.example.com';
 const row = (id: unknown, extra: Record<string, unknown> = {}) => ({ id, infoTitle: `t${id}`, infoPicture: `/upload/${id}.png`, infoContext: '<p>x</p>', ...extra });
 
 describe('newsOfAnswer', () => {
-  it('orders by id, largest first, and puts the base URL before picture paths only', () => {
+  it('orders by id, largest first, and puts the base URL before picture paths; a full address gives no picture', () => {
     const list = newsOfAnswer({ code: 10001, data: [row(3), row(7, { infoPicture: 'https://cdn.example.com/7.png' }), row(5)] }, BASE)!;
     expect(list.map((n) => n.id)).toEqual([7, 5, 3]);
-    expect(list.map((n) => n.infoPicture)).toEqual(['https://cdn.example.com/7.png', `${BASE}/upload/5.png`, `${BASE}/upload/3.png`]);
+    expect(list.map((n) => n.infoPicture)).toEqual(['', `${BASE}/upload/5.png`, `${BASE}/upload/3.png`]);
   });
 
   it('does not change the records of the answer', () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { isRelativeAddress, underBase } from '../../components/page-kit/addresses';
+import { pictureUrl } from '../../components/page-kit/addresses';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
 
@@ -7,7 +7,7 @@ import { HttpserveProvider } from '../httpserve/httpserve';
 export interface NewsInfo {
   id: number;
   infoTitle: string;
-  /** The article picture: a path under the base URL as sent, a full address once prepared. */
+  /** The article picture: a path under the base URL as sent, its full address once prepared (empty: no picture). */
   infoPicture: string;
   /** The article body, HTML whose picture sources are paths under the base URL. */
   infoContext: string;
@@ -20,12 +20,11 @@ export function newsOfAnswer(answer: AnswerEnvelope | null | undefined, base: st
   return answer.data
     .filter((n): n is Record<string, unknown> => !!n && typeof n === 'object' && !Array.isArray(n))
     .map((n) => {
-      const picture = typeof n['infoPicture'] === 'string' ? n['infoPicture'] : '';
       return {
         ...n,
         id: Number(n['id']),
         infoTitle: n['infoTitle'] == null ? '' : String(n['infoTitle']),
-        infoPicture: picture && isRelativeAddress(picture) ? underBase(base, picture) : picture,
+        infoPicture: pictureUrl(base, n['infoPicture']),
         infoContext: typeof n['infoContext'] === 'string' ? n['infoContext'] : '',
       };
     })

@@ -92,6 +92,15 @@ export function urgeFrom(updateTime: number): number {
   return d.getTime();
 }
 
+/**
+ * An amount of an order record in yuan (or points): a number, or a numeric text such as "19.9";
+ * null when the record gives none that can be read (missing, not numeric, negative).
+ */
+export function amountOf(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
+
 /** The goods amount of lines: each line's price × quantity exactly, the sum rounded to the cent once. */
 export function goodsAmount(num: NumberProvider, lines: ReadonlyArray<{ price: Operand; number: Operand }>): number {
   let sum = '0';

@@ -1,11 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation';
 import { DIALER } from '../../platform/dialer/dialer';
 import { GlobaldataProvider } from '../globaldata/globaldata';
+import { HttpserveProvider } from '../httpserve/httpserve';
 import { StorageProvider } from '../storage/storage';
 import { UtilsProvider, isAbsent } from './utils';
 
@@ -90,6 +91,17 @@ describe('UtilsProvider', () => {
       await flush();
       expect(cb).toHaveBeenCalledTimes(1);
       expect(alertEl()).toBeUndefined();
+    });
+
+    it('stacks no second copy of a question asked again while it is open, and asks again once it is closed', async () => {
+      const cb = vi.fn();
+      await Promise.all([utils.presentConfirm('确定要删除该商品吗？', cb), utils.presentConfirm('确定要删除该商品吗？', cb)]);
+      expect(shown('ion-alert')).toHaveLength(1);
+      alertButton('确定')!.click();
+      await flush();
+      expect(cb).toHaveBeenCalledTimes(1);
+      await utils.presentConfirm('确定要删除该商品吗？', cb);
+      expect(shown('ion-alert')).toHaveLength(1);
     });
 
     it('shows an alert titled "提示" with the message as plain text and one button "确定"', async () => {
@@ -292,14 +304,109 @@ describe('UtilsProvider', () => {
       expect(loadings()).toEqual([]);
     });
 
-    it('leaves a failed request to the timer', async () => {
+    it.each([
+      ['the default text', {}, ['网络加载较慢']],
+      ['a text of the page', { failureText: '订单信息加载失败，请稍后重试' }, ['订单信息加载失败，请稍后重试']],
+      ['no text: the page shows its own', { failureText: null }, []],
+    ] as const)('closes at once when the load fails, with %s', async (_label, options, texts) => {
       vi.useFakeTimers();
-      utils.makeLoading(Promise.reject(new Error('offline')));
-      await flush(1000);
+      let fail!: (err: Error) => void;
+      utils.makeLoading(new Promise<void>((_, reject) => (fail = reject)), options);
+      await flush(300);
       expect(loadings()).toHaveLength(1);
-      await flush(7200);
+      fail(new Error('offline'));
+      await flush(300);
+      expect(loadings()).toEqual([]);
+      expect(toastTexts()).toEqual(texts);
+      await flush(9000);
+      expect(toastTexts()).toEqual([]);
+    });
+
+    it.each([
+      ['HTTP 500', (req: TestRequest) => req.flush('Internal Server Error', { status: 500, statusText: 'Server Error' })],
+      ['an answer that is not JSON', (req: TestRequest) => req.flush('<html>502</html>')],
+      ['no connection', (req: TestRequest) => req.error(new ProgressEvent('error'))],
+    ])('closes at once with "网络加载较慢" when the request sent for it ends in %s, though the caller never hears of it', async (_label, spoil) => {
+      vi.useFakeTimers();
+      const http = TestBed.inject(HttpserveProvider);
+      const continuation = vi.fn();
+      // As a page does: its load sends the request, then the indicator is asked for.
+      const load = (async () => continuation(await http.post3(global.url('_shoppingCart'), { memberId: 7 })))();
+      utils.makeLoading(load);
+      await flush(300);
+      expect(loadings()).toHaveLength(1);
+      spoil(backend.expectOne(global.url('_shoppingCart')));
+      await flush(300);
       expect(loadings()).toEqual([]);
       expect(toastTexts()).toEqual(['网络加载较慢']);
+      expect(continuation).not.toHaveBeenCalled();
+    });
+
+    it('is not closed by the failure of a request sent before the load began', async () => {
+      vi.useFakeTimers();
+      const http = TestBed.inject(HttpserveProvider);
+      void http.post3(global.url('_allThrowcount'), {});
+      await flush(10);
+      utils.makeLoading(new Promise<void>(() => {}));
+      await flush(300);
+      backend.expectOne(global.url('_allThrowcount')).flush('', { status: 500, statusText: 'Server Error' });
+      await flush(300);
+      expect(loadings()).toHaveLength(1);
+      await flush(7500);
+      expect(loadings()).toEqual([]);
+      expect(toastTexts()).toEqual(['网络加载较慢']);
+    });
+
+    it('closes, without a toast, as the page it was opened over is left', async () => {
+      vi.useFakeTimers();
+      const nav = document.createElement('ion-nav');
+      const below = document.createElement('div');
+      const page = document.createElement('div');
+      below.className = page.className = 'ion-page';
+      nav.append(below, page);
+      document.body.append(nav);
+      navigation.activeNav.mockImplementation(() => nav);
+      try {
+        utils.makeLoading(new Promise<void>(() => {}));
+        await flush(300);
+        expect(loadings()).toHaveLength(1);
+        // The page beneath leaving is nothing to this indicator.
+        below.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+        await flush(300);
+        expect(loadings()).toHaveLength(1);
+        page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+        await flush(300);
+        expect(loadings()).toEqual([]);
+        await flush(9000);
+        expect(toastTexts()).toEqual([]);
+      } finally {
+        nav.remove();
+      }
+    });
+
+    it('belongs to the page that enters when it opens during a way back', async () => {
+      vi.useFakeTimers();
+      const nav = document.createElement('ion-nav');
+      const entering = document.createElement('div');
+      const leaving = document.createElement('div');
+      entering.className = leaving.className = 'ion-page';
+      nav.append(entering, leaving);
+      document.body.append(nav);
+      navigation.activeNav.mockImplementation(() => nav);
+      try {
+        // A pop: the page beneath is about to enter, the page on top to leave, still in its stack.
+        entering.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+        utils.makeLoading(new Promise<void>(() => {}));
+        leaving.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+        leaving.remove();
+        await flush(300);
+        expect(loadings()).toHaveLength(1);
+        entering.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+        await flush(300);
+        expect(loadings()).toEqual([]);
+      } finally {
+        nav.remove();
+      }
     });
 
     it('leaves no indicator in the page for an answer that comes before the indicator is made', async () => {
@@ -321,6 +428,52 @@ describe('UtilsProvider', () => {
       first();
       await flush(500);
       expect(loadings()).toHaveLength(1);
+    });
+  });
+
+  describe('refresh', () => {
+    const refresher = () => {
+      const complete = vi.fn(async () => {});
+      return { event: { target: { complete } as unknown as EventTarget }, complete };
+    };
+
+    it('completes the refresher when the answer comes, without a toast', async () => {
+      vi.useFakeTimers();
+      const { event, complete } = refresher();
+      let answer!: () => void;
+      const done = utils.refresh(event, new Promise<void>((r) => (answer = r)));
+      await flush(2000);
+      expect(complete).not.toHaveBeenCalled();
+      answer();
+      await flush(10);
+      await done;
+      expect(complete).toHaveBeenCalledTimes(1);
+      await flush(9000);
+      expect(toastTexts()).toEqual([]);
+    });
+
+    it('stops at once with "网络加载较慢" when the load fails', async () => {
+      vi.useFakeTimers();
+      const { event, complete } = refresher();
+      void utils.refresh(event, Promise.reject(new Error('HTTP 500')));
+      await flush(300);
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(toastTexts()).toEqual(['网络加载较慢']);
+    });
+
+    it('stops at 8 s with "网络加载较慢" when nothing has answered, and only once', async () => {
+      vi.useFakeTimers();
+      const { event, complete } = refresher();
+      let answer!: () => void;
+      void utils.refresh(event, new Promise<void>((r) => (answer = r)));
+      await flush(7900);
+      expect(complete).not.toHaveBeenCalled();
+      await flush(300);
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(toastTexts()).toEqual(['网络加载较慢']);
+      answer();
+      await flush(2000);
+      expect(complete).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavigationService } from '../../app/navigation';
+import { NavigationService, topPage } from '../../app/navigation';
 import { OverlayLoader } from '../../app/overlays';
 import { DIALER } from '../../platform/dialer/dialer';
 import { GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
@@ -34,6 +34,16 @@ export interface RequestOptions {
   failure?: 'silent' | 'reject';
 }
 
+/** How the loading indicator and the refresher say a failed request. */
+export interface LoadingOptions {
+  /** The toast of a failed request: "网络加载较慢" by default; null when the page shows its own failure text. */
+  failureText?: string | null;
+}
+
+type LoadOutcome = 'answered' | 'failed' | 'slow' | 'left';
+
+/** What a request that failed or is still running after 8000 ms says. */
+export const SLOW_NETWORK_TEXT = '网络加载较慢';
 export const TOAST_MS = 1500;
 export const LOADING_FALLBACK_MS = 8000;
 /** The class of a toast that taps pass through (styled in global.scss). */
@@ -60,8 +70,13 @@ export class UtilsProvider {
   private readonly http = inject(HttpserveProvider);
   private readonly dialer = inject(DIALER);
   private openToasts = new Set<HTMLIonToastElement>();
+  /** The titles of the questions on screen or on their way there. */
+  private readonly openQuestions = new Set<string>();
   /** The toast on screen or on its way there. */
   private onScreen: { message: string } | null = null;
+  /** The page that was about to enter last, and the pages that are leaving (left) since they last entered. */
+  private enteredLast: Element | null = null;
+  private readonly leavingPages = new WeakSet<Element>();
 
   constructor() {
     // A toast closes as soon as the app moves to another page.
@@ -79,18 +94,46 @@ export class UtilsProvider {
       true,
     );
     globalThis.document?.addEventListener('ionTabsWillChange', closeToasts);
+    // Page moments do not bubble either.
+    globalThis.document?.addEventListener(
+      'ionViewWillEnter',
+      (e) => {
+        if (!(e.target instanceof Element)) return;
+        this.enteredLast = e.target;
+        this.leavingPages.delete(e.target);
+      },
+      true,
+    );
+    globalThis.document?.addEventListener(
+      'ionViewWillLeave',
+      (e) => {
+        if (e.target instanceof Element) this.leavingPages.add(e.target);
+      },
+      true,
+    );
   }
 
-  /** A question with "取消" and "确定"; `cb` runs only after "确定". */
+  /**
+   * A question with "取消" and "确定"; `cb` runs only after "确定". The same question asked again
+   * while it is open (a double tap) is not stacked on it.
+   */
   async presentConfirm(title: string, cb: () => void): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({
-      header: title,
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确定', handler: () => void cb() },
-      ],
-    });
-    await alert.present();
+    if (this.openQuestions.has(title)) return;
+    this.openQuestions.add(title);
+    try {
+      const alert = await (await this.overlays.alerts()).create({
+        header: title,
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          { text: '确定', handler: () => void cb() },
+        ],
+      });
+      void alert.onDidDismiss().then(() => this.openQuestions.delete(title));
+      await alert.present();
+    } catch (err) {
+      this.openQuestions.delete(title);
+      throw err;
+    }
   }
 
   async presentAlert(msg: string): Promise<void> {
@@ -101,11 +144,12 @@ export class UtilsProvider {
   /**
    * One toast on screen at a time. A toast that says what the one on screen says already is not
    * shown again (an entry that loses focus on the tap of a button may say what the tap says); any
-   * other toast takes the place of the one on screen.
+   * other toast takes the place of the one on screen. With `repeat` the same text shows anew, for
+   * answers that each deserve their own toast (two pieces added to the cart).
    */
-  async presentToast(value: string, position: 'middle' | 'top' = 'middle', duration = TOAST_MS): Promise<void> {
+  async presentToast(value: string, position: 'middle' | 'top' = 'middle', duration = TOAST_MS, repeat = false): Promise<void> {
     const message = String(value ?? '');
-    if (this.onScreen?.message === message) return;
+    if (!repeat && this.onScreen?.message === message) return;
     const entry = { message };
     this.onScreen = entry;
     const release = () => {
@@ -170,34 +214,103 @@ export class UtilsProvider {
   }
 
   /**
-   * Shows the loading indicator while `p` is under way. After 8000 ms it closes by itself with
-   * the toast "网络加载较慢"; a later settlement changes nothing on screen.
+   * Shows the loading indicator while `p` is under way. It closes when `p` settles, and at once
+   * when a request sent for it fails (no answer, an HTTP error, an unreadable answer), however the
+   * caller handles that failure: then it says "网络加载较慢" (or `failureText`). A request still
+   * running keeps it up to 8000 ms, when it closes by itself with "网络加载较慢"; a later
+   * settlement changes nothing on screen. It belongs to the page on screen when it opens and
+   * closes, silently, as that page is left.
    */
-  makeLoading(p: Promise<unknown>): void {
-    let done = false;
+  makeLoading(p: Promise<unknown>, options: LoadingOptions = {}): void {
+    let over = false;
     const indicator = this.overlays.loadings().then((loadings) => loadings.create({ spinner: 'bubbles', message: '正在加载中', backdropDismiss: false }));
-    const close = () => void indicator.then((l) => l.dismiss()).catch(() => {});
     indicator
-      // Settled before the indicator was made (its code loads on first use): it never shows.
-      .then((l) => (done ? l.remove() : l.present()))
+      // Ended before the indicator was made (its code loads on first use): it never shows.
+      .then((l) => (over ? l.remove() : l.present()))
       .catch((err) => console.warn('The loading indicator could not be shown:', err));
-    const timer = setTimeout(() => {
-      if (done) return;
-      done = true;
-      close();
-      void this.presentToast('网络加载较慢');
-    }, LOADING_FALLBACK_MS);
+    this.watchLoad(p, true, (outcome) => {
+      over = true;
+      void indicator.then((l) => l.dismiss()).catch(() => {});
+      this.sayOutcome(outcome, options);
+    });
+  }
+
+  /**
+   * Ends a pull-to-refresh (`event` is the refresher's) as the loading indicator ends: when `p`
+   * settles, at once when a request sent for it fails, with "网络加载较慢" (or `failureText`), and
+   * at 8000 ms with "网络加载较慢" when nothing has answered by then. Resolves once the refresher
+   * has been told to complete.
+   */
+  refresh(event: { target: EventTarget | { complete?(): unknown } | null } | null | undefined, p: Promise<unknown>, options: LoadingOptions = {}): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.watchLoad(p, false, (outcome) => {
+        this.sayOutcome(outcome, options);
+        const target = event?.target as { complete?: () => unknown } | null | undefined;
+        Promise.resolve()
+          .then(() => target?.complete?.())
+          // A refresher that is gone already needs no completing.
+          .catch(() => {})
+          .then(() => resolve());
+      });
+    });
+  }
+
+  private sayOutcome(outcome: LoadOutcome, options: LoadingOptions): void {
+    if (outcome === 'slow') void this.presentToast(SLOW_NETWORK_TEXT);
+    else if (outcome === 'failed') {
+      const text = options.failureText === undefined ? SLOW_NETWORK_TEXT : options.failureText;
+      if (text !== null) void this.presentToast(text);
+    }
+  }
+
+  /**
+   * Follows a load until it ends, and calls `end` once with how: `p` settled ("answered", or
+   * "failed" when it rejects), a request sent from the moment the load began failed ("failed"),
+   * 8000 ms passed ("slow"), or, with `withPage`, the page on screen at its start was left ("left").
+   */
+  private watchLoad(p: Promise<unknown>, withPage: boolean, end: (outcome: LoadOutcome) => void): void {
+    let over = false;
+    // The requests that the caller has just sent for this load count as its own.
+    const sentBefore = this.http.requestsBefore();
+    let stopWatchingPage = () => {};
+    const finish = (outcome: LoadOutcome) => {
+      if (over) return;
+      over = true;
+      clearTimeout(timer);
+      stopWatchingFailures();
+      stopWatchingPage();
+      end(outcome);
+    };
+    const timer = setTimeout(() => finish('slow'), LOADING_FALLBACK_MS);
+    const stopWatchingFailures = this.http.onFailure((request) => {
+      if (request > sentBefore) finish('failed');
+    });
     p.then(
-      () => {
-        if (done) return;
-        done = true;
-        clearTimeout(timer);
-        close();
-      },
-      () => {
-        // A failed request is left to the timer.
-      },
+      () => finish('answered'),
+      () => finish('failed'),
     );
+    if (!withPage) return;
+    // Once the code now running is done, a page being built right now stands in its stack.
+    queueMicrotask(() => {
+      if (over) return;
+      const page = this.pageOnScreen();
+      if (!page) return;
+      const left = () => finish('left');
+      page.addEventListener('ionViewWillLeave', left);
+      stopWatchingPage = () => page.removeEventListener('ionViewWillLeave', left);
+    });
+  }
+
+  /**
+   * The page on screen: the page on top of the stack on screen (a page being pushed stands there
+   * from its build on), or, while that one is on its way out (a pop still running), the page that
+   * entered last.
+   */
+  private pageOnScreen(): Element | null {
+    const nav = this.navigation.activeNav();
+    const top = typeof Element !== 'undefined' && nav instanceof Element ? topPage(nav) : null;
+    if (top && !this.leavingPages.has(top)) return top;
+    return this.enteredLast?.isConnected ? this.enteredLast : null;
   }
 
   /** The member record of the stored `uid`; resolves with the text "sorry" when the answer has none. */

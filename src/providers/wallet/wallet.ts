@@ -1,5 +1,6 @@
 import { ResultCode } from '../globaldata/globaldata';
 import type { MemberInfo } from '../utils/utils';
+import { pictureUrl } from '../../components/page-kit/addresses';
 
 /**
  * What the wallet pages share: the rows of the points and withdrawal records, the withdrawal
@@ -219,7 +220,5 @@ export interface ExchangeOrder {
   };
 }
 
-/** A picture path of the back end as an address: the base URL joined with it; empty without one. */
-export function pictureUrl(domain: string, path: unknown): string {
-  return typeof path === 'string' && path !== '' ? domain + path : '';
-}
+/** Pictures of the wallet's records: the one rule of every server picture. */
+export { pictureUrl };

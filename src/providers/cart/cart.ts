@@ -1,0 +1,69 @@
+import { Injectable, inject } from '@angular/core';
+import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
+import { HttpserveProvider } from '../httpserve/httpserve';
+import type { CartItem } from '../mall/mall';
+import { StorageProvider } from '../storage/storage';
+import { UtilsProvider } from '../utils/utils';
+
+/** Shown when the quantities and ticks could not be saved. */
+export const CART_SAVE_FAILED_TEXT = '购物车保存失败，请稍后重试';
+/** The most pieces of one product the cart takes (the back end refuses a save with more). */
+export const CART_MAX_NUMBER = 9999;
+
+/** One line as a save sends it: the tick as the back end keeps it (0 ticked, 1 not). */
+export interface CartSaveLine {
+  productId: unknown;
+  number: number;
+  isTracked: 0 | 1;
+}
+
+/** The answer of the cart load. */
+export type CartAnswer = AnswerEnvelope<{ cartItems?: CartItem[] }>;
+
+/**
+ * The member's cart on the back end. Saves are sent one after the other, in the order they were
+ * made, and a load waits until every save made before it has been answered, so a cart page
+ * opened while the last one is still saving shows (and later saves) the latest quantities. The
+ * pending save belongs to the cart, not to the page that made it.
+ */
+@Injectable({ providedIn: 'root' })
+export class CartService {
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly utils = inject(UtilsProvider);
+
+  private pending: Promise<void> = Promise.resolve();
+
+  /**
+   * Queues a save of every line. A save refused or not answered says so ("购物车保存失败，请稍后重试")
+   * on the page the resident is on by then. Resolves once answered, true when saved.
+   */
+  save(cartItems: readonly CartSaveLine[]): Promise<boolean> {
+    const memberId = this.storage.getItem('uid');
+    const body = { memberId, cartItems: cartItems.map((l) => ({ productId: l.productId, number: l.number, isTracked: l.isTracked })) };
+    const sent = this.pending.then(() => this.send(body));
+    this.pending = sent.then(noop);
+    return sent;
+  }
+
+  /** The cart as the back end holds it once every earlier save has ended; rejects when the request fails. */
+  async load(): Promise<CartAnswer | undefined> {
+    await this.pending;
+    return this.http.post3<CartAnswer>(this.global.url('_shoppingCart'), { memberId: this.storage.getItem('uid') }, { failure: 'reject' });
+  }
+
+  private async send(body: { memberId: unknown; cartItems: CartSaveLine[] }): Promise<boolean> {
+    try {
+      const answer = await this.http.post3<AnswerEnvelope>(this.global.url('_upDateCart'), body, { failure: 'reject' });
+      if (answer?.code === ResultCode.Success) return true;
+      console.warn('The cart save was refused:', answer?.code, answer?.message);
+    } catch (err) {
+      console.warn('The cart could not be saved:', err instanceof Error ? err.message : String(err));
+    }
+    void this.utils.presentToast(CART_SAVE_FAILED_TEXT);
+    return false;
+  }
+}
+
+function noop(): void {}
