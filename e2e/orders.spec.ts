@@ -64,7 +64,8 @@ async function pressBack(page: Page): Promise<void> {
   await expect(page.locator('page-orderlist')).toHaveCount(0);
 }
 
-// Other tests of this worker share the stand-in: every test starts from the seeded orders and 1280 points.
+// Other tests of this worker share the stand-in: every test starts from the seeded orders, the
+// seeded cart and 1280 points.
 test.beforeEach(async ({ request }) => {
   const res = await request.post('/__standin__/orders?phone=13800138000&points=1280');
   expect(res.ok()).toBeTruthy();

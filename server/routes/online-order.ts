@@ -4,6 +4,7 @@ import type { Member } from '../members';
 import { Reply, type RouteModule } from '../router';
 import { claimTrade, methodOfPayType } from '../trades';
 import { OrderStatus, onlineOrderCode, reseedOrders } from '../seeds/orders';
+import { reseedDemoCart } from '../seeds/mall';
 import { IntegralType } from '../seeds/wallet';
 import { amountOf, pointsRate } from './wallet';
 
@@ -188,7 +189,8 @@ export const onlineOrderRoutes: RouteModule = {
   raw: {
     /**
      * End-to-end aid, only with codes exposed: POST /__standin__/orders?phone=...&points=...
-     * puts the member's online orders back to the seeded ones and, with `points`, sets the
+     * puts the member's online orders (and the demo member's cart) back to the seeded ones and,
+     * with `points`, sets the
      * balance, so that tests sharing a server start from known orders and points.
      */
     '/__standin__/orders': ({ services, method, query }) => {
@@ -197,6 +199,7 @@ export const onlineOrderRoutes: RouteModule = {
       if (!member) return new Reply(404, { message: 'No such member' });
       const demo = services.db.prepare<[], { id: number }>('SELECT MIN(id) AS id FROM members').get()?.id === member.id;
       reseedOrders(services.db, member.id, demo, services.now());
+      if (demo) reseedDemoCart(services.db, member.id, services.now());
       if (query.has('points')) {
         const points = Number(query.get('points'));
         if (!Number.isSafeInteger(points) || points < 0) return new Reply(400, { message: 'points must be a whole number' });

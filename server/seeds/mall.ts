@@ -173,14 +173,26 @@ CREATE TABLE IF NOT EXISTS mall_collects (
     const insertBanner = db.prepare('INSERT INTO mall_banners (banner_src, sort_order) VALUES (?, ?)');
     MALL_BANNERS.forEach((src, i) => insertBanner.run(src, i + 1));
 
-    const insertLine = db.prepare(
-      'INSERT INTO mall_cart_items (member_id, product_id, number, is_tracked, added_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    DEMO_CART.forEach((line, i) =>
-      insertLine.run(demoId, line.productId, line.number, line.ticked ? 0 : 1, now - (DEMO_CART.length - i) * HOUR),
-    );
+    placeDemoCart(db, demoId, now);
 
     const insertCollect = db.prepare('INSERT INTO mall_collects (member_id, product_id, created_at) VALUES (?, ?, ?)');
     DEMO_FAVOURITES.forEach((productId, i) => insertCollect.run(demoId, productId, now - (i + 1) * 24 * HOUR));
   },
 };
+
+/** Puts the demo member's cart back to its seeded lines (quantities, ticks and order). */
+export function reseedDemoCart(db: Db, memberId: number, now: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM mall_cart_items WHERE member_id = ?').run(memberId);
+    placeDemoCart(db, memberId, now);
+  })();
+}
+
+function placeDemoCart(db: Db, memberId: number, now: number): void {
+  const insertLine = db.prepare(
+    'INSERT INTO mall_cart_items (member_id, product_id, number, is_tracked, added_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  DEMO_CART.forEach((line, i) =>
+    insertLine.run(memberId, line.productId, line.number, line.ticked ? 0 : 1, now - (DEMO_CART.length - i) * HOUR),
+  );
+}
