@@ -81,7 +81,14 @@ export class HttpserveProvider {
     try {
       return await this.exchange<T>(url, body, type, withToken);
     } catch (err) {
-      for (const listener of [...this.failureListeners]) listener(request);
+      for (const listener of [...this.failureListeners]) {
+        try {
+          listener(request);
+        } catch (notice) {
+          // A listener's own fault changes nothing for the caller, who gets the request's failure.
+          console.warn('A failure listener failed:', notice);
+        }
+      }
       throw err;
     }
   }
