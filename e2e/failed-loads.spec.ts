@@ -159,8 +159,12 @@ test.describe('a refresher without an answer stops by 8 s with "网络加载较�
           asked();
         },
       );
-      await pullToRefresh(page, scope);
-      await expect(async () => expect(held.length, 'the pull sent the request').toBeGreaterThan(0)).toPass({ timeout: 10_000 });
+      // A pull that starts while the page is still sliding in is not taken as a pull on a busy
+      // machine: pull again until the refresh has started.
+      await expect(async () => {
+        if (held.length === 0) await pullToRefresh(page, scope);
+        await expect.poll(() => held.length, { message: 'the pull sent the request', timeout: 2_000 }).toBeGreaterThan(0);
+      }).toPass({ timeout: 12_000 });
       void sent;
       const refresher = scope.locator('ion-refresher');
       await expect(refresher).toHaveClass(/refresher-refreshing/);
