@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { Code } from '../codes';
 import { API } from '../../src/providers/globaldata/api';
+import { MALL_PRODUCTS } from '../seeds/mall';
 import { DEMO_ORDERS } from '../seeds/orders';
 import { DEMO_PASSWORD, DEMO_PHONE, SECOND_PASSWORD, SECOND_PHONE, startTestServer, type TestServer } from './helpers';
 
@@ -251,6 +252,25 @@ describe('paying again is capped by the order\'s products, as making it is', () 
   after(() => open.close());
   const ask = async (path: string, body: Record<string, unknown>) => (await open.post(path, body, { token: who.token })).json;
   const points = async () => (await ask(P.member, { id: who.uid })).data.remainIntegral as number;
+
+  test('the seeded unpaid orders use no more points than their products allow; those the balance covers, points alone pay again', async () => {
+    assert.equal((await open.post('/__standin__/orders?phone=13800138000&points=1280', {})).status, 200);
+    const capOf = (o: any) => (o.orderItems as any[]).reduce((sum, i) => sum + MALL_PRODUCTS.find((p) => p.id === i.productId)!.integral, 0);
+    const second = await open.login(SECOND_PHONE, SECOND_PASSWORD);
+    const theirs = (await open.post(P.list, { memberId: second.uid, orderStatus: 2 }, { token: second.token })).json.data as any[];
+    const unpaid = (await ask(P.list, { memberId: who.uid, orderStatus: 2 })).data as any[];
+    for (const o of [...unpaid, ...theirs]) assert.ok(o.consumeIntegral <= capOf(o), `${o.orderCode}: ${o.consumeIntegral} points, cap ${capOf(o)}`);
+    // 100 points a yuan: the points that cover goods and freight in full.
+    const covered = unpaid.map((o) => ({ o, need: Math.round((o.money + o.shippingPrice) * 100) })).filter(({ need }) => need <= 1280);
+    assert.ok(covered.length > 0, 'one seeded unpaid order is within the balance');
+    let left = 1280;
+    for (const { o, need } of covered) {
+      const answer = await ask(P.again, { id: o.id, memberId: who.uid, consumeIntegral: need, payType: 2, payAmount: 0, orderStatus: 4 });
+      assert.equal(answer.code, Code.OK, `${o.orderCode}: ${answer.message}`);
+      left -= need;
+    }
+    assert.equal(await points(), left);
+  });
 
   for (const c of cases) {
     test(c.what, async () => {
