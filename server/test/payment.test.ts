@@ -83,7 +83,8 @@ describe('signed trades', () => {
   const MINUTE = 60 * 1000;
 
   test('a member holds at most 500 open trades; they lapse after 30 minutes and may be signed again', async () => {
-    const s = await startTestServer();
+    // Hundreds of signings from one address: the cap on connections is not what this tries.
+    const s = await startTestServer({ connectionsPerAddress: 10_000 });
     try {
       const { token: t } = await s.login('13900139000', 'test1234');
       const sign = (n: number) => s.post(ALIPAY, aliBody({ out_trade_no: `pqlvar${n}` }), { token: t });
