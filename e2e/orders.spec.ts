@@ -212,23 +212,24 @@ test.describe('checking out the cart while the payment request is slow', () => {
     await cart.getByRole('button', { name: '结算(1)' }).click();
     const order = page.locator('page-cart-order');
     await expect(order.getByText('收货人： 李明')).toBeVisible();
-    // 19.9 × 2; 1280 points cover 12.8 yuan.
-    await expect(order).toContainText('实付金额: ￥27');
+    // 19.9 × 2; this product lets a purchase use 500 of the 1280 points.
+    await expect(order).toContainText('本次优惠可抵扣5元');
+    await expect(order).toContainText('实付金额: ￥34.8');
     await page.route('**/payment/alipay.do', async (route) => {
       await new Promise((r) => setTimeout(r, 3000));
       await route.continue();
     });
     const made = page.waitForRequest('**/onlineOrder/increaseOnlineOrder.do');
     await order.getByRole('button', { name: '提交订单' }).click();
-    await answer(page, '需另行支付27元', '确认');
+    await answer(page, '需另行支付34.8元', '确认');
     await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
     await order.locator('button.address').click({ force: true });
     await expect(page.locator('page-address')).toHaveCount(0);
-    await expect(order).toContainText('实付金额: ￥27');
-    await expect(page.getByRole('dialog', { name: '支付宝付款' })).toContainText('付款金额 ￥27.00');
+    await expect(order).toContainText('实付金额: ￥34.8');
+    await expect(page.getByRole('dialog', { name: '支付宝付款' })).toContainText('付款金额 ￥34.80');
     await standinPay(page, '支付宝付款', '确认付款');
     const body = (await made).postDataJSON();
-    expect([body.productNum, body.money, body.payAmount, body.consumeIntegral]).toEqual([2, 39.8, 27, 1280]);
+    expect([body.productNum, body.money, body.payAmount, body.consumeIntegral]).toEqual([2, 39.8, 34.8, 500]);
     await expect(page.locator('page-order-detail').getByText('待发货')).toBeVisible();
   });
 });

@@ -88,7 +88,8 @@ function cartOf(db: Db, memberId: number) {
         productId: line.product_id,
         number: line.number,
         isTracked: line.is_tracked,
-        product: product(row),
+        // With its points cap, so that the checkout uses no more points than an order may.
+        product: { ...product(row), integral: row.integral },
         shipping: { freight: row.is_shipping === 0 ? 0 : row.freight },
       },
     ];
