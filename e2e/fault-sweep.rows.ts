@@ -368,6 +368,10 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
       const cart = page.locator('page-shopping-cart');
       await cart.locator('.line').first().waitFor();
       await cart.getByRole('button', { name: '编辑全部' }).click();
+      // Other tests of the worker may have left every line unticked: tick them all.
+      const all = cart.getByRole('button', { name: '全部', exact: true });
+      if ((await all.getAttribute('aria-pressed')) !== 'true') await all.click();
+      await expect(all).toHaveAttribute('aria-pressed', 'true');
       await cart.getByRole('button', { name: '删除', exact: true }).click();
       await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
     },

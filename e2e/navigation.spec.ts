@@ -37,6 +37,8 @@ async function tapThrough(page: Page, titles: string[]): Promise<void> {
   await expect.poll(() => onScreen(page).then((s) => s.frame)).toBe(frame);
   await expect(page.locator('page-tabs').last()).not.toHaveClass(/ion-page-invisible|ion-animating/);
   for (const title of titles) {
+    // A tab's first show may load under the indicator, which takes taps until it closes.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await tapTabAt(page, title);
     await expect.poll(() => onScreen(page).then((s) => [s.frame, s.tab]), `after a tap on ${title}`).toEqual([frame, title]);
     await expect(page.locator('page-tabs').last().locator('ion-tab-button', { hasText: title })).toHaveClass(/tab-selected/);

@@ -88,7 +88,8 @@ function cartOf(db: Db, memberId: number) {
         productId: line.product_id,
         number: line.number,
         isTracked: line.is_tracked,
-        // With its points cap, so that the checkout uses no more points than an order may.
+        // The product's points cap goes with the line: an order may use at most the sum of its
+        // lines' caps, and the checkout shows the deduction it will be allowed.
         product: { ...product(row), integral: row.integral },
         shipping: { freight: row.is_shipping === 0 ? 0 : row.freight },
       },

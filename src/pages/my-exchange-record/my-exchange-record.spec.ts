@@ -51,6 +51,18 @@ describe('MyExchangeRecordPage', () => {
     warn.mockRestore();
   });
 
+  it('says the back end\'s reason for a refusal, keeping the records on screen', async () => {
+    fakes.answer('_exchangeRecord', () => ({ code: 10001, data: [record('A', 0)] }));
+    fireMoment(fixture, 'ionViewWillEnter');
+    await flush();
+    fakes.answer('_exchangeRecord', () => ({ code: 10500, message: '系统繁忙' }));
+    fireMoment(fixture, 'ionViewWillEnter');
+    await flush();
+    fixture.detectChanges();
+    expect(names()).toEqual(['A']);
+    expect(fakes.utils.presentToast.mock.calls.map((c) => c[0])).toEqual(['系统繁忙']);
+  });
+
   it('shows the empty text after an empty list until records come; an answer with another code changes nothing', async () => {
     fakes.answer('_exchangeRecord', () => ({ code: 10001, data: [] }));
     fireMoment(fixture, 'ionViewWillEnter');

@@ -4,6 +4,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefreshe
 import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import type { CompletableEvent } from '../../components/page-kit/paged-list';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
@@ -64,12 +65,19 @@ export class MyExchangeRecordPage implements OnInit {
   async getRecord(): Promise<void> {
     const turn = ++this.turn;
     try {
-      const answer = await this.http.post3<{ code?: unknown; data?: unknown }>(
+      const answer = await this.http.post3<{ code?: unknown; data?: unknown; message?: unknown }>(
         this.global.url('_exchangeRecord'),
         { id: this.storage.getItem('uid') },
         { failure: 'reject' },
       );
-      if (turn !== this.turn || Number(answer?.code) !== ResultCode.Success || !Array.isArray(answer?.data)) return;
+      if (turn !== this.turn) return;
+      if (Number(answer?.code) !== ResultCode.Success) {
+        // A refusal keeps the records on screen and says the back end's reason when it gives one.
+        const reason = refusalReason(answer);
+        if (reason) void this.utils.presentToast(reason);
+        return;
+      }
+      if (!Array.isArray(answer?.data)) return;
       const domain = this.global.domain;
       const rows = (answer.data as ExchangeOrder[])
         .filter((r) => r && typeof r === 'object')

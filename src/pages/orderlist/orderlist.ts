@@ -5,6 +5,7 @@ import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { OrderGoodsComponent } from '../../components/order-goods/order-goods';
 import { CompletableEvent, PagedList } from '../../components/page-kit/paged-list';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { BusyKeys } from '../../providers/mall/mall';
@@ -112,8 +113,8 @@ export class OrderlistPage {
     const answer = await this.http.post3<AnswerEnvelope<OnlineOrder[]>>(this.global.url('_orderList'), body, { failure: 'reject' });
     if (answer?.code !== ResultCode.Success) {
       // A refusal keeps the list on screen and says the back end's reason when it gives one.
-      const reason = answer?.message;
-      if (typeof reason === 'string' && reason.trim()) void this.utils.presentToast(reason);
+      const reason = refusalReason(answer);
+      if (reason) void this.utils.presentToast(reason);
       return null;
     }
     const rows = Array.isArray(answer.data) ? answer.data.filter((o) => o && typeof o === 'object') : [];

@@ -127,6 +127,15 @@ describe('ShoppingCartPage', () => {
     expect(page.payment()).toBe(9999);
   });
 
+  it.each([
+    ['a refusal with a message', { code: 10009, message: '购物车暂不可用' }, ['购物车暂不可用']],
+    ['a refusal without one', { code: 10009 }, []],
+    ['a success without lines', { code: 10001, data: {}, message: 'ok' }, []],
+  ])('says the back end\'s reason on %s', async (_case, answer, said) => {
+    await arrive(answer);
+    expect(fakes.utils.presentToast.mock.calls.map((c) => c[0])).toEqual(said);
+  });
+
   it('changes quantities without going below 1 and without sending anything', async () => {
     await arrive(cart(item(1, 10, 1, 0), item(2, 5, 99, 1)));
     page.changenum(false, 0);

@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonT
 import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { busyFlag } from '../../components/page-kit/busy';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { CART_MAX_NUMBER, CartService } from '../../providers/cart/cart';
@@ -104,6 +105,8 @@ export class ShoppingCartPage {
         const items = answer?.data?.cartItems;
         if (answer?.code !== ResultCode.Success || !Array.isArray(items)) {
           this.ifHave.set(false);
+          const reason = answer?.code !== ResultCode.Success ? refusalReason(answer) : null;
+          if (reason) void this.utils.presentToast(reason);
           return;
         }
         const lines = items
