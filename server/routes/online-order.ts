@@ -173,6 +173,22 @@ function countSales(db: Db, orderId: number): void {
   ).run(orderId, orderId);
 }
 
+/**
+ * The most points a recorded order may use when it is paid again: the sum of its lines' product
+ * caps, as when it was made (a line whose product is gone allows none).
+ */
+function pointsCap(db: Db, orderId: number): number {
+  return (
+    db
+      .prepare<[number], { cap: number | null }>(
+        `SELECT SUM(p.integral) AS cap FROM online_order_items i JOIN mall_products p ON p.id = i.product_id WHERE i.order_id = ?`,
+      )
+      .get(orderId)?.cap ?? 0
+  );
+}
+
+const capText = (cap: number) => `该订单最多可使用${cap}积分`;
+
 interface ProductRow {
   id: number;
   name: string;
@@ -254,7 +270,7 @@ export const onlineOrderRoutes: RouteModule = {
 
       const paid = payment(db, member, body, (moneyCents + cents(shipping)) / 100);
       if (typeof paid === 'string') return refuse(paid);
-      if (paid.points > cap) return refuse(`该订单最多可使用${cap}积分`);
+      if (paid.points > cap) return refuse(capText(cap));
 
       const at = services.now();
       const id = db.transaction(() => {
@@ -347,6 +363,7 @@ export const onlineOrderRoutes: RouteModule = {
     },
 
     // Pays an unpaid order: state 4 takes the points and records the payment; state 2 leaves it unpaid.
+    // The points are capped by the order's products, as when it was made.
     _payAgain: ({ services, body, member }) => {
       const { db } = services;
       const row = ownOrder(db, member, body['id']);
@@ -354,6 +371,8 @@ export const onlineOrderRoutes: RouteModule = {
       if (row.orderStatus !== OrderStatus.UNPAID) return { code: Code.INVALID_INPUT, message: '订单已支付或已取消' };
       const paid = payment(db, member, body, (cents(row.money) + cents(row.shippingPrice)) / 100);
       if (typeof paid === 'string') return refuse(paid);
+      const cap = pointsCap(db, row.id);
+      if (paid.points > cap) return refuse(capText(cap));
       if (paid.status === OrderStatus.UNPAID) return { code: Code.OK, message: '订单未支付' };
       const at = services.now();
       const done = db.transaction(() => {

@@ -34,12 +34,14 @@ interface SeedOrder {
 
 /**
  * The demo member's orders, newest first: every state, two unpaid ones (one that the balance can
- * settle alone), a paid one too recent to urge and one old enough, and more than ten in all.
+ * settle alone, within its product's points cap), a paid one too recent to urge and one old
+ * enough, and more than ten in all. An unpaid order never carries more points than its products
+ * allow (the sum of its lines' `integral`), as the back end would not have recorded it.
  */
 export const DEMO_ORDERS: readonly SeedOrder[] = [
   { status: OrderStatus.UNPAID, lines: [[2, 1]], hoursAgo: 1, points: 0, payType: 0 },
   { status: OrderStatus.PAID, lines: [[1, 2]], hoursAgo: 2, points: 300, payType: 3 },
-  { status: OrderStatus.UNPAID, lines: [[8, 3]], hoursAgo: 5, points: 0, payType: 1 },
+  { status: OrderStatus.UNPAID, lines: [[8, 1]], hoursAgo: 5, points: 0, payType: 1 },
   { status: OrderStatus.PAID, lines: [[13, 1]], hoursAgo: 72, points: 900, payType: 4 },
   { status: OrderStatus.SHIPPED, lines: [[6, 1], [7, 2]], hoursAgo: 120, points: 600, payType: 3 },
   { status: OrderStatus.SHIPPED, lines: [[11, 1]], hoursAgo: 144, points: 0, payType: 0 },
@@ -71,7 +73,7 @@ const cents = (yuan: number) => Math.round(yuan * 100);
 
 export const ordersSeed: SeedModule = {
   name: 'orders',
-  version: 2,
+  version: 3,
   schema: `
 CREATE TABLE IF NOT EXISTS online_orders (
   id               INTEGER PRIMARY KEY,

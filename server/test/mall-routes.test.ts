@@ -119,7 +119,7 @@ describe('cart and favourites of a member', () => {
   });
   after(() => server.close());
 
-  test('the seeded cart lists its lines in the order they were added, with product and freight', async () => {
+  test('the seeded cart lists its lines in the order they were added, with product, points cap and freight', async () => {
     const { code, data } = await as(demo, P.cart);
     assert.equal(code, 10001);
     assert.deepEqual(
@@ -129,6 +129,11 @@ describe('cart and favourites of a member', () => {
     const rice = data.cartItems.find((l: { productId: number }) => l.productId === 11);
     assert.equal(rice.product.name, '有机大米 5kg');
     assert.equal(rice.shipping.freight, 10);
+    assert.deepEqual(
+      data.cartItems.map((l: { product: { integral: number } }) => l.product.integral),
+      [500, 600, 1200],
+      'each line carries the most points its product allows',
+    );
     const bags = data.cartItems.find((l: { productId: number }) => l.productId === 3);
     assert.equal(bags.shipping.freight, 0, 'a product that ships free carries no freight');
   });

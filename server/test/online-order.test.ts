@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { Code } from '../codes';
 import { API } from '../../src/providers/globaldata/api';
+import { MALL_PRODUCTS } from '../seeds/mall';
 import { DEMO_ORDERS } from '../seeds/orders';
 import { DEMO_PASSWORD, DEMO_PHONE, SECOND_PASSWORD, SECOND_PHONE, startTestServer, type TestServer } from './helpers';
 
@@ -37,13 +38,14 @@ const balance = async () => (await call(P.member, { id: demo.uid })).data.remain
 const defaultAddress = async () => ((await call(P.address, { memberId: demo.uid })).data as any[]).find((a) => a.isDefault === 0).id;
 
 let trades = 0;
-/** Has the payment sandbox sign a trade of `yuan`, as the app does before it records a paid order. */
-async function sign(method: 'alipay' | 'wechat', yuan: number, who = demo): Promise<void> {
-  const out_trade_no = `pqlvar${server.now()}${trades++}`;
+/** Has the payment sandbox (of `on`) sign a trade of `yuan`, as the app does before it records a paid order. */
+async function sign(method: 'alipay' | 'wechat', yuan: number, who = demo, on = server): Promise<void> {
+  const out_trade_no = `pqlvar${on.now()}${trades++}`;
+  const ask = async (path: string, body: Record<string, unknown>) => (await on.post(path, body, { token: who.token })).json;
   const answer =
     method === 'alipay'
-      ? await call(P.alipay, { body: 'b', subject: 's', out_trade_no, timeout_express: '30m', total_amount: yuan, seller_id: 'x', product_code: 'QUICK_MSECURITY_PAY' }, who)
-      : await call(P.wxpay, { body: 'b', out_trade_no, total_amount: String(Math.round(yuan * 100)) }, who);
+      ? await ask(P.alipay, { body: 'b', subject: 's', out_trade_no, timeout_express: '30m', total_amount: yuan, seller_id: 'x', product_code: 'QUICK_MSECURITY_PAY' })
+      : await ask(P.wxpay, { body: 'b', out_trade_no, total_amount: String(Math.round(yuan * 100)) });
   assert.ok(answer.Result || answer.prepayid, `the sandbox signed ${method} ${yuan}`);
 }
 
@@ -221,6 +223,72 @@ describe('freight and the points cap are the products\' own', () => {
         assert.equal(answer.code, Code.OK, answer.message);
         const detail = (await call(P.detail, { id: answer.data.id })).data;
         assert.equal(detail.shippingPrice, c.over['shippingPrice']);
+      }
+    });
+  }
+});
+
+describe('paying again is capped by the order\'s products, as making it is', () => {
+  const cup = { productId: 2, number: 1, productName: '不锈钢随行保温杯 500ml', productCode: 'LC0002', productPicture: '', originalPrice: 49, price: 49 };
+  const bags = { productId: 1, number: 1, productName: '竹纤维 环保购物袋', productCode: 'LC0001', productPicture: '', originalPrice: 12.5, price: 12.5 };
+  const soda = { productId: 8, number: 3, productName: '小苏打多用清洁粉', productCode: 'LC0008', productPicture: '', originalPrice: 0.1, price: 0.1 };
+  // Each order is recorded unpaid without points, then paid again with the points and money of the case.
+  const cases: Array<{ what: string; order: Record<string, unknown>; points: number; payType: number; payAmount: number; cap?: number }> = [
+    { what: 'one point beyond the product\'s 1000 is refused', order: { orderItems: [cup], money: 49, productNum: 1, shippingPrice: 8 }, points: 1001, payType: 3, payAmount: 46.99, cap: 1000 },
+    { what: 'points alone on a product capped at 1000 are refused', order: { orderItems: [cup], money: 49, productNum: 1, shippingPrice: 8 }, points: 5700, payType: 2, payAmount: 0, cap: 1000 },
+    { what: 'the product\'s cap itself is taken', order: { orderItems: [cup], money: 49, productNum: 1, shippingPrice: 8 }, points: 1000, payType: 3, payAmount: 47 },
+    { what: 'two products allow the sum of their caps and no more', order: { orderItems: [bags, cup], money: 61.5, productNum: 2, shippingPrice: 0 }, points: 1301, payType: 4, payAmount: 48.49, cap: 1300 },
+    { what: 'two products\' summed cap is taken', order: { orderItems: [bags, cup], money: 61.5, productNum: 2, shippingPrice: 0 }, points: 1300, payType: 4, payAmount: 48.5 },
+    { what: 'a line\'s cap holds whatever its quantity: points alone cannot settle three pieces capped at 10', order: { orderItems: [soda], money: 0.3, productNum: 3, shippingPrice: 0 }, points: 30, payType: 2, payAmount: 0, cap: 10 },
+    { what: 'three pieces take their line\'s 10 points and the rest in money', order: { orderItems: [soda], money: 0.3, productNum: 3, shippingPrice: 0 }, points: 10, payType: 3, payAmount: 0.2 },
+  ];
+
+  let open: TestServer;
+  let who: { token: string; uid: number };
+  before(async () => {
+    open = await startTestServer({ exposeCodes: true });
+    who = await open.login(DEMO_PHONE, DEMO_PASSWORD);
+  });
+  after(() => open.close());
+  const ask = async (path: string, body: Record<string, unknown>) => (await open.post(path, body, { token: who.token })).json;
+  const points = async () => (await ask(P.member, { id: who.uid })).data.remainIntegral as number;
+
+  test('the seeded unpaid orders use no more points than their products allow; those the balance covers, points alone pay again', async () => {
+    assert.equal((await open.post('/__standin__/orders?phone=13800138000&points=1280', {})).status, 200);
+    const capOf = (o: any) => (o.orderItems as any[]).reduce((sum, i) => sum + MALL_PRODUCTS.find((p) => p.id === i.productId)!.integral, 0);
+    const second = await open.login(SECOND_PHONE, SECOND_PASSWORD);
+    const theirs = (await open.post(P.list, { memberId: second.uid, orderStatus: 2 }, { token: second.token })).json.data as any[];
+    const unpaid = (await ask(P.list, { memberId: who.uid, orderStatus: 2 })).data as any[];
+    for (const o of [...unpaid, ...theirs]) assert.ok(o.consumeIntegral <= capOf(o), `${o.orderCode}: ${o.consumeIntegral} points, cap ${capOf(o)}`);
+    // 100 points a yuan: the points that cover goods and freight in full.
+    const covered = unpaid.map((o) => ({ o, need: Math.round((o.money + o.shippingPrice) * 100) })).filter(({ need }) => need <= 1280);
+    assert.ok(covered.length > 0, 'one seeded unpaid order is within the balance');
+    let left = 1280;
+    for (const { o, need } of covered) {
+      const answer = await ask(P.again, { id: o.id, memberId: who.uid, consumeIntegral: need, payType: 2, payAmount: 0, orderStatus: 4 });
+      assert.equal(answer.code, Code.OK, `${o.orderCode}: ${answer.message}`);
+      left -= need;
+    }
+    assert.equal(await points(), left);
+  });
+
+  for (const c of cases) {
+    test(c.what, async () => {
+      // A balance well above every cap, so that only the cap can stand in the way.
+      assert.equal((await open.post('/__standin__/orders?phone=13800138000&points=10000', {})).status, 200);
+      const addressId = ((await ask(P.address, { memberId: who.uid })).data as any[]).find((a) => a.isDefault === 0).id;
+      const made = await ask(P.make, { memberId: who.uid, addressId, orderType: 2, orderStatus: 2, consumeIntegral: 0, payType: 0, payAmount: Number(c.order['money']) + Number(c.order['shippingPrice']), ...c.order });
+      assert.equal(made.code, Code.OK, made.message);
+      // The money is signed for, so that a refusal is the cap's and not the payment's.
+      if (c.payAmount > 0) await sign(c.payType === 3 ? 'alipay' : 'wechat', c.payAmount, who, open);
+      const answer = await ask(P.again, { id: made.data.id, memberId: who.uid, consumeIntegral: c.points, payType: c.payType, payAmount: c.payAmount, orderStatus: 4 });
+      const detail = (await ask(P.detail, { id: made.data.id })).data;
+      if (c.cap !== undefined) {
+        assert.deepEqual([answer.code, answer.message], [Code.INVALID_INPUT, `该订单最多可使用${c.cap}积分`]);
+        assert.deepEqual([detail.orderStatus, detail.consumeIntegral, await points()], [2, 0, 10000]);
+      } else {
+        assert.equal(answer.code, Code.OK, answer.message);
+        assert.deepEqual([detail.orderStatus, detail.consumeIntegral, await points()], [4, c.points, 10000 - c.points]);
       }
     });
   }
