@@ -110,6 +110,20 @@ function ownOrder(db: Db, member: Member, id: unknown): OrderRow | undefined {
     .get(n, member.id);
 }
 
+/**
+ * The most points an order may use: the sum of its products' caps, as when it was made; where a
+ * product is gone, the points the order was recorded with.
+ */
+function orderCap(db: Db, row: OrderRow): number {
+  const caps = db
+    .prepare<[number], { integral: number | null }>(
+      `SELECT p.integral AS integral FROM online_order_items i LEFT JOIN mall_products p ON p.id = i.product_id WHERE i.order_id = ?`,
+    )
+    .all(row.id);
+  if (caps.length === 0 || caps.some((c) => typeof c.integral !== 'number')) return row.consumeIntegral;
+  return caps.reduce((sum, c) => sum + (c.integral as number), 0);
+}
+
 function pointsPerYuan(db: Db): number {
   const { transIntegral, transMoney } = pointsRate(db);
   return transIntegral / transMoney;
@@ -355,6 +369,8 @@ export const onlineOrderRoutes: RouteModule = {
       const paid = payment(db, member, body, (cents(row.money) + cents(row.shippingPrice)) / 100);
       if (typeof paid === 'string') return refuse(paid);
       if (paid.status === OrderStatus.UNPAID) return { code: Code.OK, message: '订单未支付' };
+      const cap = orderCap(db, row);
+      if (paid.points > cap) return refuse(`该订单最多可使用${cap}积分`);
       const at = services.now();
       const done = db.transaction(() => {
         if (!paidByTrade(db, member, paid, at)) return false;

@@ -226,6 +226,56 @@ describe('freight and the points cap are the products\' own', () => {
   }
 });
 
+describe('paying again keeps the points cap of the order\'s products', () => {
+  const cup = { productId: 2, number: 1, productName: '不锈钢随行保温杯 500ml', productCode: 'LC0002', productPicture: '', originalPrice: 49, price: 49 };
+  // An unpaid order of one cup (49 + 8 yuan, at most 1000 points) of a member with 1280 points,
+  // paid again by WeChat Pay; a server of its own, whose test aid sets the balance.
+  const cases: Array<{ what: string; points: number; yuan: number; message?: string }> = [
+    { what: 'the whole balance, beyond the cap, is refused and nothing is taken', points: 1280, yuan: 44.2, message: '该订单最多可使用1000积分' },
+    { what: 'a point beyond the cap is refused', points: 1001, yuan: 46.99, message: '该订单最多可使用1000积分' },
+    { what: 'the cap itself is taken', points: 1000, yuan: 47 },
+  ];
+  for (const c of cases) {
+    test(c.what, async () => {
+      const own = await startTestServer({ exposeCodes: true });
+      try {
+        const who = await own.login(DEMO_PHONE, DEMO_PASSWORD);
+        const ask = async (path: string, body: Record<string, unknown>) => (await own.post(path, body, { token: who.token })).json;
+        const points = async () => (await ask(P.member, { id: who.uid })).data.remainIntegral;
+        assert.equal((await own.post(`/__standin__/orders?phone=${DEMO_PHONE}&points=1280`, {})).status, 200);
+        const addressId = ((await ask(P.address, { memberId: who.uid })).data as any[]).find((a) => a.isDefault === 0).id;
+        const made = await ask(P.make, {
+          ...(await order()),
+          memberId: who.uid,
+          addressId,
+          orderItems: [cup],
+          money: 49,
+          productNum: 1,
+          shippingPrice: 8,
+          consumeIntegral: 1000,
+          payType: 4,
+          payAmount: 47,
+          orderStatus: 2,
+        });
+        assert.equal(made.code, Code.OK, made.message);
+        const signed = await ask(P.wxpay, { body: 'b', out_trade_no: `pqlvar${own.now()}`, total_amount: String(Math.round(c.yuan * 100)) });
+        assert.ok(signed.prepayid);
+        const answer = await ask(P.again, { id: made.data.id, memberId: who.uid, consumeIntegral: c.points, payType: 4, payAmount: c.yuan, orderStatus: 4 });
+        const detail = (await ask(P.detail, { id: made.data.id })).data;
+        if (c.message) {
+          assert.deepEqual([answer.code, answer.message], [Code.INVALID_INPUT, c.message]);
+          assert.deepEqual([detail.orderStatus, await points()], [2, 1280]);
+        } else {
+          assert.equal(answer.code, Code.OK, answer.message);
+          assert.deepEqual([detail.orderStatus, detail.consumeIntegral, await points()], [4, c.points, 1280 - c.points]);
+        }
+      } finally {
+        await own.close();
+      }
+    });
+  }
+});
+
 describe('moving an order through its states', () => {
   let unpaid: any;
   beforeEach(async () => {
