@@ -148,3 +148,24 @@ test('a delete takes off the lines it was asked for, whatever is tapped while it
   await expect(line(again, '高山绿茶 250g')).toHaveCount(0);
   await expect(line(again, '可降解垃圾袋 100只装').locator('.count')).toHaveText(bagsBefore!);
 });
+
+test('a cart reopened while its delete is slow does not show the deleted line, nor offers it to checkout', async ({ page, request }) => {
+  const mall = await openMall(page, request);
+  await addFromGoods(page, mall, '野生蜂蜜 500g');
+  let cart = await openCart(page);
+  const all = cart.getByRole('button', { name: '全部', exact: true });
+  if ((await all.getAttribute('aria-pressed')) !== 'true') await all.click();
+  await all.click();
+  await line(cart, '野生蜂蜜 500g').getByRole('checkbox').check();
+  await cart.getByRole('button', { name: '编辑全部' }).click();
+  await cart.getByRole('button', { name: '删除' }).click();
+  await page.route('**/cart/removeCartItem.do', slow(2500));
+  await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+  await back(page);
+  await page.locator('page-low-carbon-mall').getByRole('button', { name: '购物车', exact: true }).click();
+  cart = page.locator('page-shopping-cart');
+  await expect(cart.locator('.line').first()).toBeVisible({ timeout: 15_000 });
+  await expect(line(cart, '野生蜂蜜 500g')).toHaveCount(0);
+  await expect(cart.getByRole('button', { name: /结算/ })).toHaveText('结算(0)');
+  await page.unroute('**/cart/removeCartItem.do');
+});

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectToast } from './support/app';
 import { expect, openApp, storeLogin, test } from './support/fixtures';
+import { asMember } from './support/wallet';
 
 /** How a resident buys and follows online orders: confirmation, points, payment, order list, detail. */
 
@@ -195,6 +196,37 @@ test.describe('checking out the cart', () => {
     const detail = page.locator('page-order-detail');
     await expect(detail.getByText('待发货')).toBeVisible();
     await expect(detail.locator('.goods')).toHaveCount(2);
+  });
+});
+
+test.describe('checking out a full cart line', () => {
+  test('a line at the cart\'s most pieces stays there on "+", and its order is recorded as paid by WeChat Pay', async ({ page, request }) => {
+    await storeLogin(page, request);
+    await openApp(page);
+    // The seeded cart with its bags line raised to the most the cart holds and the only one ticked.
+    const full = [
+      { productId: 3, number: 9999, isTracked: 0 },
+      { productId: 6, number: 1, isTracked: 1 },
+      { productId: 11, number: 1, isTracked: 1 },
+    ];
+    expect((await asMember(page, request, '/memberApp/cart/updateCartItem.do', (memberId) => ({ memberId, cartItems: full }))).code).toBe(10001);
+    await tapTab(page, '商城');
+    await page.locator('page-low-carbon-mall').getByRole('button', { name: '购物车', exact: true }).click();
+    const bags = page.locator('page-shopping-cart .line', { hasText: '可降解垃圾袋 100只装' });
+    await expect(bags.locator('.count')).toHaveText('9999');
+    await bags.getByRole('button', { name: '增加' }).click();
+    await expect(bags.locator('.count')).toHaveText('9999');
+    await page.locator('page-shopping-cart').getByRole('button', { name: '结算(1)' }).click();
+    const order = page.locator('page-cart-order');
+    await expect(order).toContainText('x9999');
+    await expect(order.getByRole('button', { name: '提交订单' })).toBeEnabled();
+    await order.getByRole('button', { name: '提交订单' }).click();
+    await answer(page, '需另行支付', '确认');
+    await sheet(page).getByRole('button', { name: '微信支付' }).click();
+    await standinPay(page, '微信付款', '确认付款');
+    const detail = page.locator('page-order-detail');
+    await expect(detail.getByText('待发货')).toBeVisible();
+    await expect(detail.locator('.goods')).toContainText('x9999');
   });
 });
 

@@ -66,6 +66,9 @@ function wholeNumber(value: unknown): number | null {
   return null;
 }
 
+/** The most pieces of one product a cart line holds (and so an order line takes). */
+export const MAX_PIECES = 9999;
+
 const NO_PRODUCT = { code: Code.NO_PRODUCT, message: '商品不存在或已下架' } as const;
 const BAD_LINES = { code: Code.BAD_REQUEST, message: '购物车数据格式错误' } as const;
 
@@ -172,11 +175,11 @@ export const mallRoutes: RouteModule = {
       if (!row) return NO_PRODUCT;
       // Absent means one piece; anything given must be a whole number of pieces.
       const number = body['number'] === undefined ? 1 : wholeNumber(body['number']);
-      if (number === null || number < 1 || number > 9999) return { code: Code.BAD_REQUEST, message: '数量不正确' };
+      if (number === null || number < 1 || number > MAX_PIECES) return { code: Code.BAD_REQUEST, message: '数量不正确' };
       services.db
         .prepare(
           `INSERT INTO mall_cart_items (member_id, product_id, number, is_tracked, added_at) VALUES (?, ?, ?, 0, ?)
-           ON CONFLICT (member_id, product_id) DO UPDATE SET number = min(number + excluded.number, 9999)`,
+           ON CONFLICT (member_id, product_id) DO UPDATE SET number = min(number + excluded.number, ${MAX_PIECES})`,
         )
         .run(member.id, row.id, number, services.now());
       return { code: Code.OK, message: '添加成功' };
@@ -204,7 +207,7 @@ export const mallRoutes: RouteModule = {
         isTracked: wholeNumber(i['isTracked']),
       }));
       const sound = lines.every(
-        (l) => l.productId !== null && l.number !== null && l.number >= 1 && l.number <= 9999 && (l.isTracked === 0 || l.isTracked === 1),
+        (l) => l.productId !== null && l.number !== null && l.number >= 1 && l.number <= MAX_PIECES && (l.isTracked === 0 || l.isTracked === 1),
       );
       if (!sound) return BAD_LINES;
       const update = services.db.prepare(

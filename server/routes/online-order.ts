@@ -7,6 +7,7 @@ import { OrderStatus, onlineOrderCode, reseedOrders } from '../seeds/orders';
 import { reseedDemoCart } from '../seeds/mall';
 import { IntegralType } from '../seeds/wallet';
 import { amountOf, pointsRate } from './wallet';
+import { MAX_PIECES } from './mall';
 
 /**
  * /memberApp/onlineOrder/: online orders of the low-carbon mall. Every request names an order
@@ -80,7 +81,6 @@ const HALF_FEN = 0.005;
 const EPSILON = 1e-6;
 /** The most lines and pieces one order may carry. */
 const MAX_LINES = 50;
-const MAX_PIECES = 999;
 
 const refuse = (message: string) => ({ code: Code.INVALID_INPUT, message });
 const NOT_PAID_TEXT = '未查到该笔付款，请完成支付后再提交';

@@ -135,6 +135,21 @@ describe('making an order', () => {
     });
   }
 
+  // An unpaid order of one line of 竹纤维 环保购物袋 by Alipay without points: a line takes as
+  // many pieces as a cart line may hold, so that checking out a full cart line is not refused.
+  const pieces: Array<{ n: number; ok: boolean }> = [
+    { n: 1000, ok: true },
+    { n: 9999, ok: true },
+    { n: 10000, ok: false },
+  ];
+  for (const { n, ok } of pieces) {
+    test(`${ok ? 'takes' : 'refuses'} a line of ${n} pieces`, async () => {
+      const money = (1250 * n) / 100;
+      const answer = await call(P.make, await order({ orderStatus: 2, consumeIntegral: 0, payType: 0, payAmount: money }, n));
+      assert.equal(answer.code === Code.OK, ok, answer.message);
+    });
+  }
+
   test('refuses an order in another member\'s name', async () => {
     const answer = await call(P.make, { ...(await order()), memberId: second.uid });
     assert.equal(answer.code, Code.MEMBER_MISMATCH);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { pictureUrl } from '../../providers/mall/mall';
-import type { OnlineOrderItem } from '../../providers/online-order/online-order';
+import { amountOf, type OnlineOrderItem } from '../../providers/online-order/online-order';
 import { figureText } from '../../providers/payment/payment';
 
 /**
@@ -18,7 +18,7 @@ import { figureText } from '../../providers/payment/payment';
     <div class="info">
       <div class="name">{{ item().productName }}</div>
       <div class="price-row">
-        <span class="red">￥{{ text(item().price) }}</span>
+        <span class="red">￥{{ text(amount(item().price)) }}</span>
         <span class="count">x{{ item().number }}</span>
       </div>
     </div>
@@ -31,4 +31,6 @@ export class OrderGoodsComponent {
   private readonly host = inject(GlobaldataProvider).domain;
   protected readonly picture = (path: unknown) => pictureUrl(this.host, path);
   protected readonly text = figureText;
+  /** A price given as a number or as numeric text; anything else shows blank. */
+  protected readonly amount = amountOf;
 }

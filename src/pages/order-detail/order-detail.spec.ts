@@ -58,10 +58,11 @@ describe('OrderDetailPage', () => {
     expect(text()).toContain(`积分抵扣\u2002${shown}元`);
   });
 
-  it('shows amounts given as numeric text as numbers', async () => {
-    await build(1, { ...ORDER, money: '19.9', shippingPrice: '8', payAmount: '4.85' });
+  it('shows amounts given as numeric text as numbers, the goods lines\' prices too', async () => {
+    const items = [{ ...ORDER.orderItems[0], price: '19.9' }];
+    await build(1, { ...ORDER, money: '19.9', shippingPrice: '8', payAmount: '4.85', orderItems: items });
     const shown = text().replace(/\s+/g, '');
-    for (const part of ['商品金额￥19.9', '运费￥8', '实际应支付\u2002￥4.85']) expect(shown).toContain(part.replace(/\s+/g, ''));
+    for (const part of ['商品金额￥19.9', '运费￥8', '实际应支付\u2002￥4.85', '￥19.9x1']) expect(shown).toContain(part.replace(/\s+/g, ''));
   });
 
   it.each([

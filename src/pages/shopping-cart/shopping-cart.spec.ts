@@ -231,6 +231,35 @@ describe('ShoppingCartPage', () => {
       expect(mallToasts(fakes)).toEqual(['删除成功']);
     });
 
+    it('a cart page opened while the delete runs waits for it and never shows the deleted lines', async () => {
+      await arrive(cart(item(1, 10, 1, 0), item(2, 5, 1, 1)));
+      const removed = deferred<unknown>();
+      let held = [item(1, 10, 1, 0), item(2, 5, 1, 1)];
+      fakes.http.post3.mockImplementation((url: string) => {
+        if (url.endsWith('/cart/removeCartItem.do')) return removed.promise.then(() => ((held = [item(2, 5, 1, 1)]), { code: 10001 }));
+        if (url.endsWith('/cart/list.do')) return Promise.resolve(cart(...held));
+        return Promise.resolve({ code: 10001 });
+      });
+      page.del();
+      confirm();
+      // Left at once, and opened again before the back end has answered the delete.
+      page.ionViewWillLeave();
+      fixture.destroy();
+      const again = TestBed.createComponent(ShoppingCartPage);
+      const second = again.componentInstance;
+      fixture = again;
+      second.ionViewWillEnter();
+      await flush();
+      expect(bodiesTo(fakes, 'post3', '/cart/list.do')).toHaveLength(1);
+      removed.resolve(undefined);
+      await flush();
+      await flush();
+      await flush();
+      expect(bodiesTo(fakes, 'post3', '/cart/list.do')).toHaveLength(2);
+      expect(second.productList()!.map((l) => l.item.productId)).toEqual([2]);
+      expect(second.categrayNum()).toBe(0);
+    });
+
     it('does nothing while the list is hidden', async () => {
       await arrive({ code: 10009 });
       page.del();

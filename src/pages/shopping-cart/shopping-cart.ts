@@ -4,13 +4,11 @@ import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { busyFlag } from '../../components/page-kit/busy';
 import { refusalReason } from '../../components/page-kit/refusal';
-import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
-import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { AnswerEnvelope, ResultCode } from '../../providers/globaldata/globaldata';
 import { CART_MAX_NUMBER, CartService } from '../../providers/cart/cart';
 import { CartItem, MallProvider } from '../../providers/mall/mall';
 import { NumberProvider } from '../../providers/number/number';
 import { goodsAmount } from '../../providers/online-order/online-order';
-import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
 
 /** A cart line as the page holds it: the tick as a mark, the quantity as changed on the page. */
@@ -64,10 +62,7 @@ export const DELETE_FAILED_TEXT = '删除失败，请稍后重试';
 })
 export class ShoppingCartPage {
   private readonly nav = injectNav();
-  private readonly http = inject(HttpserveProvider);
-  private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
-  private readonly storage = inject(StorageProvider);
   private readonly num = inject(NumberProvider);
   private readonly mall = inject(MallProvider);
   private readonly cart = inject(CartService);
@@ -163,11 +158,8 @@ export class ShoppingCartPage {
       void this.deleting.run(async () => {
         let answer: AnswerEnvelope | undefined;
         try {
-          answer = await this.http.post3<AnswerEnvelope>(
-            this.global.url('_delShoppingGood'),
-            { memberId: this.storage.getItem('uid'), cartItems: gone.map((l) => ({ productId: l.item.productId })) },
-            { failure: 'reject' },
-          );
+          // Queued with the cart's saves: a cart page opened meanwhile loads once it is answered.
+          answer = await this.cart.remove(gone.map((l) => l.item.productId));
         } catch (err) {
           console.warn('The lines could not be deleted:', describe(err));
         } finally {

@@ -21,10 +21,11 @@ export interface CartSaveLine {
 export type CartAnswer = AnswerEnvelope<{ cartItems?: CartItem[] }>;
 
 /**
- * The member's cart on the back end. Saves are sent one after the other, in the order they were
- * made, and a load waits until every save made before it has been answered, so a cart page
- * opened while the last one is still saving shows (and later saves) the latest quantities. The
- * pending save belongs to the cart, not to the page that made it.
+ * The member's cart on the back end. Saves and deletions are sent one after the other, in the
+ * order they were made, and a load waits until every one made before it has been answered, so a
+ * cart page opened while the last one is still running shows (and later saves) the latest
+ * quantities, and never a line whose deletion was under way. What is pending belongs to the
+ * cart, not to the page that asked for it.
  */
 @Injectable({ providedIn: 'root' })
 export class CartService {
@@ -34,6 +35,8 @@ export class CartService {
   private readonly utils = inject(UtilsProvider);
 
   private pending: Promise<void> = Promise.resolve();
+  /** Saves and deletions sent or waiting, not yet answered. */
+  private running = 0;
 
   /**
    * Queues a save of every line. A save refused or not answered says so ("购物车保存失败，请稍后重试")
@@ -42,15 +45,29 @@ export class CartService {
   save(cartItems: readonly CartSaveLine[]): Promise<boolean> {
     const memberId = this.storage.getItem('uid');
     const body = { memberId, cartItems: cartItems.map((l) => ({ productId: l.productId, number: l.number, isTracked: l.isTracked })) };
-    const sent = this.pending.then(() => this.send(body));
-    this.pending = sent.then(noop);
-    return sent;
+    return this.inTurn(() => this.send(body));
+  }
+
+  /** Queues the deletion of the lines of `productIds`; resolves with the answer, rejects when the request fails. */
+  remove(productIds: readonly unknown[]): Promise<AnswerEnvelope | undefined> {
+    const body = { memberId: this.storage.getItem('uid'), cartItems: productIds.map((productId) => ({ productId })) };
+    return this.inTurn(() => this.http.post3<AnswerEnvelope>(this.global.url('_delShoppingGood'), body, { failure: 'reject' }));
   }
 
   /** The cart as the back end holds it once every earlier save has ended; rejects when the request fails. */
   async load(): Promise<CartAnswer | undefined> {
     await this.pending;
     return this.http.post3<CartAnswer>(this.global.url('_shoppingCart'), { memberId: this.storage.getItem('uid') }, { failure: 'reject' });
+  }
+
+  /** Runs `work` once every save and deletion asked for before has been answered (at once when none is). */
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.running === 0 ? work() : this.pending.then(work);
+    this.running++;
+    this.pending = run.then(noop, noop).then(() => {
+      this.running--;
+    });
+    return run;
   }
 
   private async send(body: { memberId: unknown; cartItems: CartSaveLine[] }): Promise<boolean> {
