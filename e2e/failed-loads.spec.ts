@@ -183,3 +183,32 @@ test.describe('a refresher without an answer stops by 8 s with "网络加载较�
     });
   }
 });
+
+test('a refresher without an answer ends with its page: back during the pull leaves no late message over the page reached', async ({ page, request }) => {
+  await storeLogin(page, request);
+  await page.goto('/');
+  await expect(page.locator('ion-tab-bar').first()).toBeVisible();
+  await page.locator('page-home').getByRole('button', { name: '环保动态' }).click();
+  const list = page.locator('page-home-news-list');
+  await expect(list.locator('ion-back-button')).toBeVisible();
+  await page.waitForTimeout(500);
+  const held: Route[] = [];
+  await page.route(
+    (url) => url.pathname === API._newslist,
+    (route) => void held.push(route),
+  );
+  await pullToRefresh(page, list);
+  await expect(async () => expect(held.length, 'the pull sent the request').toBeGreaterThan(0)).toPass({ timeout: 10_000 });
+  await expect(list.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+  await pressBack(page);
+  await expect(list).toHaveCount(0);
+  await expect(page.locator('page-home').getByRole('button', { name: '环保动态' })).toBeVisible();
+  // Until past the refresher's limit, the home page says nothing about the list it left.
+  const said: string[] = [];
+  for (const end = Date.now() + 9_500; Date.now() < end; ) {
+    said.push(...(await page.locator('ion-toast').evaluateAll((els) => els.map((e) => (e as HTMLIonToastElement).message as string))));
+    await page.waitForTimeout(200);
+  }
+  expect(said).toEqual([]);
+  for (const route of held) await route.abort().catch(() => {});
+});

@@ -475,6 +475,34 @@ describe('UtilsProvider', () => {
       await flush(2000);
       expect(complete).toHaveBeenCalledTimes(1);
     });
+
+    it('ends without a word as the page it stands in is left: no late "网络加载较慢" over the page reached', async () => {
+      vi.useFakeTimers();
+      const other = document.createElement('div');
+      const page = document.createElement('div');
+      other.className = page.className = 'ion-page';
+      const el = document.createElement('div') as unknown as HTMLElement & { complete: () => Promise<void> };
+      const complete = vi.fn(async () => {});
+      el.complete = complete;
+      page.append(el);
+      document.body.append(other, page);
+      try {
+        void utils.refresh({ target: el }, new Promise<void>(() => {}));
+        await flush(1000);
+        // Another page leaving is nothing to this refresher.
+        other.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+        await flush(300);
+        expect(complete).not.toHaveBeenCalled();
+        page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+        await flush(300);
+        expect(complete).toHaveBeenCalledTimes(1);
+        await flush(9000);
+        expect(toastTexts()).toEqual([]);
+      } finally {
+        other.remove();
+        page.remove();
+      }
+    });
   });
 
   describe('getUserMsg', () => {

@@ -228,7 +228,7 @@ export class UtilsProvider {
       // Ended before the indicator was made (its code loads on first use): it never shows.
       .then((l) => (over ? l.remove() : l.present()))
       .catch((err) => console.warn('The loading indicator could not be shown:', err));
-    this.watchLoad(p, true, (outcome) => {
+    this.watchLoad(p, () => this.pageOnScreen(), (outcome) => {
       over = true;
       void indicator.then((l) => l.dismiss()).catch(() => {});
       this.sayOutcome(outcome, options);
@@ -242,8 +242,12 @@ export class UtilsProvider {
    * has been told to complete.
    */
   refresh(event: { target: EventTarget | { complete?(): unknown } | null } | null | undefined, p: Promise<unknown>, options: LoadingOptions = {}): Promise<void> {
+    // The refresher belongs to the page it stands in: once that page is left, the refresh ends
+    // without a word, so that no late "网络加载较慢" shows over the page reached.
+    const target = event?.target;
+    const page = typeof Element !== 'undefined' && target instanceof Element ? target.closest('.ion-page') : null;
     return new Promise<void>((resolve) => {
-      this.watchLoad(p, false, (outcome) => {
+      this.watchLoad(p, () => page, (outcome) => {
         this.sayOutcome(outcome, options);
         const target = event?.target as { complete?: () => unknown } | null | undefined;
         Promise.resolve()
@@ -266,9 +270,10 @@ export class UtilsProvider {
   /**
    * Follows a load until it ends, and calls `end` once with how: `p` settled ("answered", or
    * "failed" when it rejects), a request sent from the moment the load began failed ("failed"),
-   * 8000 ms passed ("slow"), or, with `withPage`, the page on screen at its start was left ("left").
+   * 8000 ms passed ("slow"), or the page that `pageOf` names (asked once the code running at its
+   * start is done) was left ("left").
    */
-  private watchLoad(p: Promise<unknown>, withPage: boolean, end: (outcome: LoadOutcome) => void): void {
+  private watchLoad(p: Promise<unknown>, pageOf: () => Element | null, end: (outcome: LoadOutcome) => void): void {
     let over = false;
     // The requests that the caller has just sent for this load count as its own.
     const sentBefore = this.http.requestsBefore();
@@ -289,11 +294,10 @@ export class UtilsProvider {
       () => finish('answered'),
       () => finish('failed'),
     );
-    if (!withPage) return;
     // Once the code now running is done, a page being built right now stands in its stack.
     queueMicrotask(() => {
       if (over) return;
-      const page = this.pageOnScreen();
+      const page = pageOf();
       if (!page) return;
       const left = () => finish('left');
       page.addEventListener('ionViewWillLeave', left);
