@@ -21,7 +21,7 @@ export interface CartSaveLine {
 export type CartAnswer = AnswerEnvelope<{ cartItems?: CartItem[] }>;
 
 /**
- * The member's cart on the back end. Saves and deletions are sent one after the other, in the
+ * The member's cart on the back end. Adds, saves and deletions are sent one after the other, in the
  * order they were made, and a load waits until every one made before it has been answered, so a
  * cart page opened while the last one is still running shows (and later saves) the latest
  * quantities, and never a line whose deletion was under way. What is pending belongs to the
@@ -35,7 +35,7 @@ export class CartService {
   private readonly utils = inject(UtilsProvider);
 
   private pending: Promise<void> = Promise.resolve();
-  /** Saves and deletions sent or waiting, not yet answered. */
+  /** Adds, saves and deletions sent or waiting, not yet answered. */
   private running = 0;
 
   /**
@@ -54,13 +54,23 @@ export class CartService {
     return this.inTurn(() => this.http.post3<AnswerEnvelope>(this.global.url('_delShoppingGood'), body, { failure: 'reject' }));
   }
 
+  /**
+   * Queues adding one piece of the product; resolves with the answer, rejects when the request
+   * fails. In the same turn as saves and deletions, so that two taps add two pieces in order and
+   * an add never races a save of the quantities shown before it.
+   */
+  add(productId: unknown): Promise<AnswerEnvelope | undefined> {
+    const body = { memberId: this.storage.getItem('uid'), productId, number: 1 };
+    return this.inTurn(() => this.http.post3<AnswerEnvelope>(this.global.url('_addShoppingCart'), body, { failure: 'reject' }));
+  }
+
   /** The cart as the back end holds it once every earlier save has ended; rejects when the request fails. */
   async load(): Promise<CartAnswer | undefined> {
     await this.pending;
     return this.http.post3<CartAnswer>(this.global.url('_shoppingCart'), { memberId: this.storage.getItem('uid') }, { failure: 'reject' });
   }
 
-  /** Runs `work` once every save and deletion asked for before has been answered (at once when none is). */
+  /** Runs `work` once every add, save and deletion asked for before has been answered (at once when none is). */
   private inTurn<T>(work: () => Promise<T>): Promise<T> {
     const run = this.running === 0 ? work() : this.pending.then(work);
     this.running++;

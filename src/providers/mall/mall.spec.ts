@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpserveProvider } from '../httpserve/httpserve';
 import { UtilsProvider } from '../utils/utils';
 import { cleanUp, deferred, flush, mallFakes, mallToasts, MallFakes } from '../../testing/mall-pages';
+import { CartService } from '../cart/cart';
 import { MallProvider, entriesOf, totalSales } from './mall';
 
 describe('mall records', () => {
@@ -70,6 +71,19 @@ describe('MallProvider', () => {
       ['添加成功', true],
       ['添加成功', true],
     ]);
+  });
+
+  it('waits for a cart save still under way, so that the save cannot undo the piece added after it', async () => {
+    const saved = deferred<unknown>();
+    fakes.http.post3.mockReturnValueOnce(saved.promise).mockResolvedValueOnce({ code: 10001 });
+    const save = TestBed.inject(CartService).save([{ productId: 3, number: 4, isTracked: 0 }]);
+    const tap = mall.addToCart(3);
+    await flush();
+    expect(fakes.http.post3.mock.calls.map((c) => String(c[0]).split('/').pop())).toEqual(['updateCartItem.do']);
+    saved.resolve({ code: 10001 });
+    await Promise.all([save, tap]);
+    expect(fakes.http.post3.mock.calls.map((c) => String(c[0]).split('/').pop())).toEqual(['updateCartItem.do', 'addCartItem.do']);
+    expect(mallToasts(fakes)).toEqual(['添加成功']);
   });
 
   it('sends nothing for a guest: the login gate holds the action back', async () => {

@@ -1,9 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
-import { StorageProvider } from '../storage/storage';
 import { UtilsProvider } from '../utils/utils';
 import { pictureUrl } from '../../components/page-kit/addresses';
+import { CartService } from '../cart/cart';
 
 /** A product of the low-carbon mall as the back end sends it. */
 export interface OnlineProduct {
@@ -126,7 +126,7 @@ export class MallProvider {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
-  private readonly storage = inject(StorageProvider);
+  private readonly cart = inject(CartService);
 
   readonly domain = this.global.domain;
 
@@ -134,43 +134,28 @@ export class MallProvider {
     return pictureUrl(this.domain, path);
   }
 
-  /** The add-to-cart requests under way and queued, one after the other; null when none. */
-  private adding: Promise<void> | null = null;
-
   /**
    * Puts one piece of the product into the member's cart, behind the login gate. One request is
-   * under way at a time: a tap meanwhile is queued, not dropped, so two taps add two pieces, in
-   * order, each told by its own toast ("添加成功" / "添加失败"; a failed request or an unreadable
-   * answer fails like a refusal). Resolves once this tap's answer has been shown, or at once when
-   * the gate holds it back.
+   * under way at a time (the cart's queue): a tap meanwhile is queued, not dropped, so two taps add
+   * two pieces, in order, each told by its own toast ("添加成功" / "添加失败"; a failed request or an
+   * unreadable answer fails like a refusal). Resolves once this tap's answer has been shown, or at
+   * once when the gate holds it back.
    */
   addToCart(productId: unknown): Promise<void> {
     let send: Promise<void> = Promise.resolve();
     this.utils.judgeIfLogin(() => {
-      const before = this.adding;
-      const mine: Promise<void> = before ? before.then(() => this.sendToCart(productId)) : this.sendToCart(productId);
-      this.adding = mine;
-      void mine.then(() => {
-        if (this.adding === mine) this.adding = null;
-      });
-      send = mine;
+      send = this.cart
+        .add(productId)
+        .then(
+          (answer) => answer?.code === ResultCode.Success,
+          (err) => {
+            console.warn('The product could not be added to the cart:', err instanceof Error ? err.message : String(err));
+            return false;
+          },
+        )
+        .then((added) => void this.utils.presentToast(added ? '添加成功' : '添加失败', 'middle', undefined, true));
     });
     return send;
-  }
-
-  private async sendToCart(productId: unknown): Promise<void> {
-    let added = false;
-    try {
-      const answer = await this.http.post3<AnswerEnvelope>(
-        this.global.url('_addShoppingCart'),
-        { memberId: this.storage.getItem('uid'), productId, number: 1 },
-        { failure: 'reject' },
-      );
-      added = answer?.code === ResultCode.Success;
-    } catch (err) {
-      console.warn('The product could not be added to the cart:', err instanceof Error ? err.message : String(err));
-    }
-    void this.utils.presentToast(added ? '添加成功' : '添加失败', 'middle', undefined, true);
   }
 
   /**
