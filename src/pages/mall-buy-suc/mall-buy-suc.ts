@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { checkmarkCircle } from 'ionicons/icons';
@@ -7,7 +6,8 @@ import { injectNav } from '../../app/navigation';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { REQUEST_FAILED_TEXT, pictureUrl, receiveLabel, type ExchangeOrder } from '../../providers/wallet/wallet';
+import { REQUEST_FAILED_TEXT, pictureUrl, resultReceiveLabel, type ExchangeOrder } from '../../providers/wallet/wallet';
+import { ServerDatePipe } from '../../components/server-date/server-date';
 
 /** The tab that holds the user centre. */
 const USER_CENTRE_TAB = 4;
@@ -18,7 +18,7 @@ const USER_CENTRE_TAB = 4;
   templateUrl: './mall-buy-suc.html',
   styleUrl: './mall-buy-suc.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [ServerDatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
 })
 export class MallBuySucPage implements OnInit {
   private readonly nav = injectNav();
@@ -52,10 +52,8 @@ export class MallBuySucPage implements OnInit {
     const check = this.http.post3<{ data?: ExchangeOrder }>(this.global.url('_checkOrder'), { id }, { failure: 'reject' }).then(
       (answer) => {
         const order = answer?.data?.order;
-        if (order && typeof order === 'object' && 'orderStatus' in order) {
-          const label = receiveLabel(order.orderStatus);
-          if (label) this.sureMsg.set(label);
-        }
+        // Only an answer that holds the order says its state; 1 alone is picked up.
+        if (order && typeof order === 'object') this.sureMsg.set(resultReceiveLabel(order.orderStatus));
       },
       (err) => {
         console.warn('The pick-up state could not be read:', err instanceof Error ? err.message : err);
