@@ -4,7 +4,7 @@ import { ChooserService } from '../../components/page-kit/chooser';
 import type { Address } from '../../providers/address/address';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { AccountFakes, accountFakes, buildPage, cleanUp, deferred, flush, toasts } from '../../testing/account-pages';
-import { AddressPage, radioKeys } from './address';
+import { ADDRESS_FAILED_TEXT, AddressPage, radioKeys } from './address';
 
 const address = (id: number, isDefault: number, over: Partial<Address> = {}): Address => ({
   id,
@@ -101,6 +101,66 @@ describe('AddressPage', () => {
     await page.getAllAddress();
     expect(page.addresses()).toHaveLength(1);
     expect(toasts(fakes)).toEqual(['地址加载失败，请稍后重试']);
+  });
+
+  it('shows no empty state before the first answer', async () => {
+    const held = deferred<unknown>();
+    answers['_getAddress'] = () => held.promise;
+    await build({ ifPublish: 1 });
+    expect(text()).not.toContain('请输入准确地址');
+    held.resolve({ code: 10001, data: [] });
+    await flush();
+    fixture.detectChanges();
+    expect(text()).toContain('请输入准确地址');
+  });
+
+  it.each([
+    ['refused with a reason', () => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' }), ['登录已失效，请重新登录']],
+    ['refused without one', () => Promise.resolve({ code: 10002 }), [ADDRESS_FAILED_TEXT]],
+    ['refused with a blank reason', () => Promise.resolve({ code: 10002, message: '' }), [ADDRESS_FAILED_TEXT]],
+    // The loading indicator says a failed request, with the book's own text.
+    ['a failed request', () => Promise.reject(new Error('HTTP 500')), []],
+  ])('a first load %s ends at once, says so once and shows no empty state', async (_case, answer, said) => {
+    answers['_getAddress'] = answer;
+    await build({ ifPublish: 1 });
+    const [load, options] = fakes.utils.makeLoading.mock.calls[0];
+    await expect(load).resolves.toBeUndefined();
+    expect(options).toEqual({ failureText: ADDRESS_FAILED_TEXT });
+    expect(toasts(fakes)).toEqual(said);
+    expect(text()).not.toContain('请输入准确地址');
+    expect(page.loaded()).toBe(false);
+  });
+
+  it('a reload without the indicator (after an edit) says a failed request itself', async () => {
+    await build({ ifPublish: 1 });
+    answers['_getAddress'] = () => Promise.reject(new Error('offline'));
+    await page.getAllAddress();
+    expect(toasts(fakes)).toEqual([ADDRESS_FAILED_TEXT]);
+    expect(page.addresses()).toHaveLength(3);
+  });
+
+  it('a refused pull-to-refresh ends the refresher with the reason and keeps the cards', async () => {
+    await build({ ifPublish: 1 });
+    answers['_getAddress'] = () => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' });
+    const complete = vi.fn();
+    page.doRefresh({ target: { complete } } as unknown as Event);
+    await flush();
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect((fakes.utils.refresh.mock.calls[0] as unknown[])[2]).toEqual({ failureText: ADDRESS_FAILED_TEXT });
+    expect(toasts(fakes)).toEqual(['登录已失效，请重新登录']);
+    expect(page.addresses()).toHaveLength(3);
+  });
+
+  it.each([
+    ['setting the default', '_setDefaultAddress', (p: AddressPage) => p.changeDef('id:1')],
+    ['deleting', '_rmAddress', (p: AddressPage) => p.del(p.addresses()[0]!)],
+  ])('%s refused with a reason says the reason', async (_case, key, act) => {
+    await build({ ifPublish: 1 });
+    answers[key] = () => Promise.resolve({ code: 10031, message: '地址不存在' });
+    act(page);
+    await flush();
+    expect(toasts(fakes)).toEqual(['地址不存在']);
+    expect(page.addresses()).toHaveLength(3);
   });
 
   it('of two overlapping loads keeps the answer of the later one', async () => {

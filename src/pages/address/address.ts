@@ -5,11 +5,25 @@ import { injectNav } from '../../app/navigation';
 import { busyFlag } from '../../components/page-kit/busy';
 import { injectChooser } from '../../components/page-kit/chooser';
 import { injectOnScreen } from '../../components/page-kit/on-screen';
-import { Address, AddressEditCallback, AddressProvider, addressLine, defaultAddressOf, isDefaultAddress } from '../../providers/address/address';
+import { refusalReason } from '../../components/page-kit/refusal';
+import {
+  Address,
+  AddressBookRefused,
+  AddressEditCallback,
+  AddressProvider,
+  addressLine,
+  defaultAddressOf,
+  isDefaultAddress,
+} from '../../providers/address/address';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+
+/** What the book says when its list cannot be read and the back end gives no reason. */
+export const ADDRESS_FAILED_TEXT = '地址加载失败，请稍后重试';
+export const DEFAULT_FAILED_TEXT = '设置默认地址失败，请稍后重试';
+export const DELETE_FAILED_TEXT = '删除失败，请稍后重试';
 
 /**
  * The radio key of each address of `list`: its `id`, or its position where it has none (or repeats
@@ -71,6 +85,11 @@ export class AddressPage implements OnInit {
 
   readonly addresses = signal<Address[]>([]);
   readonly hasAddress = computed(() => this.addresses().length > 0);
+  /**
+   * A list has come in a successful answer: only then may the empty state say that the book holds
+   * no address. A failed or refused load leaves it as it was.
+   */
+  readonly loaded = signal(false);
   /** The radio key of each card, in the list's order (see `radioKeys`). */
   readonly keys = computed(() => radioKeys(this.addresses()));
   /** The radio key of the card whose radio button is on. */
@@ -89,17 +108,23 @@ export class AddressPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.getAllAddress());
+    this.utils.makeLoading(this.getAllAddress(true), { failureText: ADDRESS_FAILED_TEXT });
   }
 
-  /** Loads the list; resolves once the answer has been handled, whatever it was. */
-  async getAllAddress(): Promise<void> {
+  /**
+   * Loads the list; resolves once the answer has been handled, whatever it was. A refusal says the
+   * back end's reason (or the book's failure text) and keeps the cards. A failed request is said
+   * by the loading indicator or the refresher when `watched`, else by the page itself.
+   */
+  async getAllAddress(watched = false): Promise<void> {
     const turn = ++this.loadTurn;
     let list: Address[];
     try {
       list = await this.book.list();
-    } catch {
-      if (turn === this.loadTurn && this.onScreen()) void this.utils.presentToast('地址加载失败，请稍后重试');
+    } catch (err) {
+      if (turn !== this.loadTurn || !this.onScreen()) return;
+      if (err instanceof AddressBookRefused) void this.utils.presentToast(err.reason ?? ADDRESS_FAILED_TEXT);
+      else if (!watched) void this.utils.presentToast(ADDRESS_FAILED_TEXT);
       return;
     }
     // Of overlapping loads, the one started last sets the list.
@@ -107,10 +132,11 @@ export class AddressPage implements OnInit {
     const def = defaultAddressOf(list);
     this.selected.set(def ? radioKeys(list)[list.indexOf(def)] : undefined);
     this.addresses.set(list);
+    this.loaded.set(true);
   }
 
   doRefresh(event: Event): void {
-    void this.utils.refresh(event, this.getAllAddress());
+    void this.utils.refresh(event, this.getAllAddress(true), { failureText: ADDRESS_FAILED_TEXT });
   }
 
   /** The radio group moved to the radio key `value`: make that card's address the default. */
@@ -123,6 +149,7 @@ export class AddressPage implements OnInit {
     this.selected.set(key);
     void this.defaulting.run(async () => {
       let ok = false;
+      let reason: string | null = null;
       try {
         const answer = await this.http.post3<AnswerEnvelope>(
           this.global.url('_setDefaultAddress'),
@@ -130,6 +157,7 @@ export class AddressPage implements OnInit {
           { failure: 'reject' },
         );
         ok = answer?.code === ResultCode.Success;
+        if (!ok) reason = refusalReason(answer);
       } catch {
         ok = false;
       }
@@ -142,7 +170,7 @@ export class AddressPage implements OnInit {
       } else {
         // The radio button goes back to the address that is still the default.
         this.selected.set(before);
-        void this.utils.presentToast('设置默认地址失败，请稍后重试');
+        void this.utils.presentToast(reason ?? DEFAULT_FAILED_TEXT);
       }
     });
   }
@@ -151,9 +179,11 @@ export class AddressPage implements OnInit {
     void this.utils.presentConfirm('确定要删除此地址？', () => {
       void this.deleting.run(async () => {
         let ok = false;
+        let reason: string | null = null;
         try {
           const answer = await this.http.post3<AnswerEnvelope>(this.global.url('_rmAddress'), { id: address.id }, { failure: 'reject' });
           ok = answer?.code === ResultCode.Success;
+          if (!ok) reason = refusalReason(answer);
         } catch {
           ok = false;
         }
@@ -161,7 +191,7 @@ export class AddressPage implements OnInit {
           await this.getAllAddress();
           void this.utils.presentToast('删除成功');
         } else {
-          void this.utils.presentToast('删除失败，请稍后重试');
+          void this.utils.presentToast(reason ?? DELETE_FAILED_TEXT);
         }
       });
     });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { PageNavigator } from '../../app/navigation';
 import { ChooserService } from '../../components/page-kit/chooser';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
 import { StorageProvider } from '../storage/storage';
@@ -52,6 +53,16 @@ export function addressLine(a: Pick<Address, 'area' | 'details'>): string {
   return ADDRESS_REGION + String(a.area ?? '') + String(a.details ?? '');
 }
 
+/** The back end refused the address book; `reason` is its own word for why, when it gives one. */
+export class AddressBookRefused extends Error {
+  constructor(
+    readonly code: unknown,
+    readonly reason: string | null,
+  ) {
+    super(`The address book was refused (${String(code)})`);
+  }
+}
+
 /** The member's address book, for the address pages and the pages that need an address. */
 @Injectable({ providedIn: 'root' })
 export class AddressProvider {
@@ -70,7 +81,7 @@ export class AddressProvider {
       { memberId: this.storage.getItem('uid') },
       { failure: 'reject' },
     );
-    if (answer?.code !== ResultCode.Success) throw new Error(`The address book was refused (${answer?.code})`);
+    if (answer?.code !== ResultCode.Success) throw new AddressBookRefused(answer?.code, refusalReason(answer));
     return Array.isArray(answer.data) ? answer.data.filter((a) => a && typeof a === 'object') : [];
   }
 
