@@ -121,6 +121,6 @@ describe('ForgetPage', () => {
     expect(fakes.http.post2).toHaveBeenCalledWith(TestBed.inject(GlobaldataProvider).url('_verify'), {
       loginAccount: '13800138000',
       temp: 2,
-    });
+    }, { failure: 'reject' });
   });
 });

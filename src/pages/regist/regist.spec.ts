@@ -140,7 +140,7 @@ describe('RegistPage', () => {
     expect(fakes.http.post2).toHaveBeenCalledWith(TestBed.inject(GlobaldataProvider).url('_verify'), {
       loginAccount: '13700137000',
       temp: 1,
-    });
+    }, { failure: 'reject' });
   });
 
   it('opens the terms as a modal and finds every entry as it was afterwards', async () => {
