@@ -262,6 +262,17 @@ test.describe('WeChat login', () => {
     expect(typeof (await stored(page, 'token'))).toBe('string');
     await expect(page.locator('page-tabs')).toHaveCount(1);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
+    // Back on the user centre, which shows the member now logged in, with logout and refresh.
+    const my = page.locator('page-my');
+    await expect(my.locator('.account')).toHaveText('ID\u200313800138000');
+    await expect(my.getByRole('img', { name: '已实名' })).toBeVisible();
+    await expect(my.getByRole('button', { name: '退出登录' })).toBeVisible();
+    await expect.poll(() => my.locator('ion-refresher').evaluate((r) => (r as HTMLIonRefresherElement).disabled)).toBe(false);
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    // A gated entry now opens its page without the login prompt.
+    await my.getByRole('button', { name: '意见反馈' }).click();
+    await expect(page.locator('page-my-suggest')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   // The stand-in's consent step answering late, failing or not at all, as a resident meets it.
