@@ -276,6 +276,17 @@ test.describe('the accounts pages say a refused or failed request within 1 s of 
       },
     },
     {
+      what: 'the notices of 我的消息',
+      key: '_sysMsg',
+      member: true,
+      indicator: false,
+      failure: '消息加载失败，请稍后重试',
+      reach: async (page) => {
+        await (await userCentre(page)).getByRole('button', { name: '我的消息' }).click();
+        await expect(page.locator('page-message-list')).toBeVisible();
+      },
+    },
+    {
       what: 'setting the default address',
       key: '_setDefaultAddress',
       member: true,
