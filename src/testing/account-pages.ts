@@ -6,8 +6,9 @@ import { WECHAT_AUTH } from '../platform/wechat/wechat-auth';
 import { WechatWebService } from '../platform/wechat/wechat-web';
 import { BackbuttonProvider } from '../providers/backbutton/backbutton';
 import { HttpserveProvider } from '../providers/httpserve/httpserve';
+import { LoadFeedback } from '../providers/load-feedback/load-feedback';
 import { UtilsProvider } from '../providers/utils/utils';
-import { buildPageWith, navFake, refreshFake, toastTexts } from './page-fixture';
+import { buildPageWith, navFake, feedbackFake, toastTexts } from './page-fixture';
 
 export { type Deferred, cleanUp, deferred, flush } from './page-fixture';
 
@@ -18,10 +19,9 @@ export function accountFakes() {
     http: { post: vi.fn(), post2: vi.fn(), post3: vi.fn() },
     utils: {
       presentToast: vi.fn().mockResolvedValue(undefined),
-      makeLoading: vi.fn(),
-      refresh: refreshFake(),
       checkPhone: UtilsProvider.prototype.checkPhone,
     },
+    feedback: feedbackFake(),
     nav: { ...navFake(), modal: vi.fn().mockResolvedValue(undefined) },
     loading,
     loadings: { create: vi.fn().mockResolvedValue(loading) },
@@ -40,6 +40,7 @@ export function buildPage<T>(type: Type<T>, fakes: AccountFakes, inputs: Record<
     [
       { provide: HttpserveProvider, useValue: fakes.http },
       { provide: UtilsProvider, useValue: fakes.utils },
+      { provide: LoadFeedback, useValue: fakes.feedback },
       { provide: NavigationService, useValue: fakes.nav },
       { provide: LoadingController, useValue: fakes.loadings },
       { provide: BackbuttonProvider, useValue: fakes.backbutton },

@@ -2,8 +2,9 @@ import { Type } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
 import { NavigationService } from '../app/navigation';
 import { HttpserveProvider } from '../providers/httpserve/httpserve';
+import { LoadFeedback } from '../providers/load-feedback/load-feedback';
 import { UtilsProvider } from '../providers/utils/utils';
-import { buildPageWith, navFake, refreshFake, toastTexts } from './page-fixture';
+import { buildPageWith, navFake, feedbackFake, toastTexts } from './page-fixture';
 
 export { cleanUp, deferred, flush } from './page-fixture';
 
@@ -17,13 +18,12 @@ export function mallFakes() {
       presentToast: vi.fn().mockResolvedValue(undefined),
       presentAlert: vi.fn().mockResolvedValue(undefined),
       presentConfirm: vi.fn().mockResolvedValue(undefined),
-      makeLoading: vi.fn(),
-      refresh: refreshFake(),
       judgeIfLogin: vi.fn((cb: () => void) => {
         if (fakes.member) cb();
       }),
       getUserMsg: vi.fn(),
     },
+    feedback: feedbackFake(),
     nav: navFake(),
   };
   return fakes;
@@ -38,6 +38,7 @@ export function buildMallPage<T>(type: Type<T>, fakes: MallFakes, inputs: Record
     [
       { provide: HttpserveProvider, useValue: fakes.http },
       { provide: UtilsProvider, useValue: fakes.utils },
+      { provide: LoadFeedback, useValue: fakes.feedback },
       { provide: NavigationService, useValue: fakes.nav },
     ],
     inputs,

@@ -1,5 +1,6 @@
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavigationService } from '../app/navigation';
 
 /** What the page fakes of every family share: promises the test settles, the stand-in page build, the toasts. */
 
@@ -25,9 +26,8 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-/** The navigation service's calls the pages make, each a spy. */
 /**
- * A stand-in for `UtilsProvider.refresh`: completes the refresher once the load has settled,
+ * A stand-in for `LoadFeedback.refresh`: completes the refresher once the load has settled,
  * either way (the timing and the toast are the provider's own tests).
  */
 export function refreshFake() {
@@ -37,8 +37,20 @@ export function refreshFake() {
   });
 }
 
+/** The load feedback's calls the pages make, each a spy (the timing and the toasts are the service's own tests). */
+export function feedbackFake() {
+  const refresh = refreshFake();
+  return {
+    makeLoading: vi.fn(),
+    refresh,
+    watch: vi.fn((load: Promise<unknown>) => refresh(null, load)),
+  };
+}
+
+/** The navigation service's calls the pages make, each a spy; a page's moments are followed as the service does. */
 export function navFake() {
   return {
+    watchPage: vi.fn(NavigationService.prototype.watchPage),
     push: vi.fn().mockResolvedValue(undefined),
     pop: vi.fn().mockResolvedValue(undefined),
     popToRoot: vi.fn().mockResolvedValue(undefined),

@@ -6,8 +6,9 @@ import { BackbuttonProvider } from '../providers/backbutton/backbutton';
 import { API, type ApiKey } from '../providers/globaldata/api';
 import { HttpserveProvider } from '../providers/httpserve/httpserve';
 import { IdentityProvider } from '../providers/identity/identity';
+import { LoadFeedback } from '../providers/load-feedback/load-feedback';
 import { UtilsProvider } from '../providers/utils/utils';
-import { buildPageWith, navFake, refreshFake, toastTexts } from './page-fixture';
+import { buildPageWith, navFake, feedbackFake, toastTexts } from './page-fixture';
 
 export { cleanUp, deferred, flush } from './page-fixture';
 
@@ -46,12 +47,10 @@ export function walletFakes() {
       presentToast: vi.fn().mockResolvedValue(undefined),
       presentAlert: vi.fn().mockResolvedValue(undefined),
       presentConfirm: vi.fn().mockResolvedValue(undefined),
-      makeLoading: vi.fn(),
-      refresh: refreshFake(),
       judgeIfLogin: vi.fn((cb: () => void) => cb()),
       getUserMsg: vi.fn((): Promise<unknown> => new Promise(() => {})),
-      getBite: vi.fn((): Promise<number> => new Promise(() => {})),
     },
+    feedback: feedbackFake(),
     nav: { ...navFake(), selectTab: vi.fn().mockResolvedValue(undefined) },
     backbutton: { registerAction: vi.fn(() => vi.fn()) },
     loadings: { create: vi.fn() },
@@ -67,6 +66,7 @@ export function buildWalletPage<T>(type: Type<T>, fakes: WalletFakes, inputs: Re
     [
       { provide: HttpserveProvider, useValue: fakes.http },
       { provide: UtilsProvider, useValue: fakes.utils },
+      { provide: LoadFeedback, useValue: fakes.feedback },
       { provide: NavigationService, useValue: fakes.nav },
       { provide: LoadingController, useValue: fakes.loadings },
       { provide: BackbuttonProvider, useValue: fakes.backbutton },
