@@ -1,10 +1,6 @@
 import { Type } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
-import { NavigationService } from '../app/navigation';
-import { HttpserveProvider } from '../providers/httpserve/httpserve';
-import { LoadFeedback } from '../providers/load-feedback/load-feedback';
-import { UtilsProvider } from '../providers/utils/utils';
-import { buildPageWith, navFake, feedbackFake, toastTexts } from './page-fixture';
+import { buildPageWith, feedbackFake, navFake, sharedFakeProviders, toastTexts } from './page-fixture';
 
 export { cleanUp, deferred, flush } from './page-fixture';
 
@@ -36,10 +32,7 @@ export function buildMallPage<T>(type: Type<T>, fakes: MallFakes, inputs: Record
   return buildPageWith(
     type,
     [
-      { provide: HttpserveProvider, useValue: fakes.http },
-      { provide: UtilsProvider, useValue: fakes.utils },
-      { provide: LoadFeedback, useValue: fakes.feedback },
-      { provide: NavigationService, useValue: fakes.nav },
+      ...sharedFakeProviders(fakes),
     ],
     inputs,
   );

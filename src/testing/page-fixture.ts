@@ -1,6 +1,9 @@
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavigationService } from '../app/navigation';
+import { HttpserveProvider } from '../providers/httpserve/httpserve';
+import { LoadFeedback } from '../providers/load-feedback/load-feedback';
+import { UtilsProvider } from '../providers/utils/utils';
 
 /** What the page fakes of every family share: promises the test settles, the stand-in page build, the toasts. */
 
@@ -57,6 +60,16 @@ export function navFake() {
     navOf: vi.fn().mockReturnValue(null),
     activeNav: vi.fn().mockReturnValue(null),
   };
+}
+
+/** The fakes every family of pages has, in place of the transports, the utilities, the load feedback and the navigation. */
+export function sharedFakeProviders(fakes: { http: unknown; utils: unknown; feedback: unknown; nav: unknown }): Provider[] {
+  return [
+    { provide: HttpserveProvider, useValue: fakes.http },
+    { provide: UtilsProvider, useValue: fakes.utils },
+    { provide: LoadFeedback, useValue: fakes.feedback },
+    { provide: NavigationService, useValue: fakes.nav },
+  ];
 }
 
 /** Builds page `type` with `providers` in place of the app's services, its inputs set, and renders it once. */

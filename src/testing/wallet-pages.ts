@@ -1,14 +1,10 @@
 import { Type } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
-import { NavigationService } from '../app/navigation';
 import { BackbuttonProvider } from '../providers/backbutton/backbutton';
 import { API, type ApiKey } from '../providers/globaldata/api';
-import { HttpserveProvider } from '../providers/httpserve/httpserve';
 import { IdentityProvider } from '../providers/identity/identity';
-import { LoadFeedback } from '../providers/load-feedback/load-feedback';
-import { UtilsProvider } from '../providers/utils/utils';
-import { buildPageWith, navFake, feedbackFake, toastTexts } from './page-fixture';
+import { buildPageWith, feedbackFake, navFake, sharedFakeProviders, toastTexts } from './page-fixture';
 
 export { cleanUp, deferred, flush } from './page-fixture';
 
@@ -64,10 +60,7 @@ export function buildWalletPage<T>(type: Type<T>, fakes: WalletFakes, inputs: Re
   return buildPageWith(
     type,
     [
-      { provide: HttpserveProvider, useValue: fakes.http },
-      { provide: UtilsProvider, useValue: fakes.utils },
-      { provide: LoadFeedback, useValue: fakes.feedback },
-      { provide: NavigationService, useValue: fakes.nav },
+      ...sharedFakeProviders(fakes),
       { provide: LoadingController, useValue: fakes.loadings },
       { provide: BackbuttonProvider, useValue: fakes.backbutton },
     ],
