@@ -118,7 +118,7 @@ export class MyGetmoneyRecordPage {
         (answer) => {
           if (turn === this.balanceTurn && answer?.data) this.cash_sum.set(balanceOf(answer.data));
         },
-        (err) => console.warn('The balance could not be read:', err instanceof Error ? err.message : err),
+        (err) => console.warn('The balance could not be read:', errorText(err)),
       );
     return this.list.reload();
   }

@@ -5,6 +5,7 @@ import { UtilsProvider } from '../utils/utils';
 import { LoadFeedback } from '../load-feedback/load-feedback';
 import { pictureUrl } from '../../components/page-kit/addresses';
 import { CartService } from '../cart/cart';
+import { errorText } from '../httpserve/error-text';
 
 /** A product of the low-carbon mall as the back end sends it. */
 export interface OnlineProduct {
@@ -123,7 +124,7 @@ export class MallProvider {
         .then(
           (answer) => answer?.code === ResultCode.Success,
           (err) => {
-            console.warn('The product could not be added to the cart:', err instanceof Error ? err.message : String(err));
+            console.warn('The product could not be added to the cart:', errorText(err));
             return false;
           },
         )
@@ -147,7 +148,7 @@ export class MallProvider {
     try {
       list = await this.search(word);
     } catch (err) {
-      console.warn('The search failed:', err instanceof Error ? err.message : String(err));
+      console.warn('The search failed:', errorText(err));
       return false;
     }
     finish();

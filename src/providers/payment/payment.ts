@@ -20,6 +20,7 @@ import {
   toFen,
   tradeNumber,
 } from './points-rule';
+import { errorText } from '../httpserve/error-text';
 
 export * from './points-rule';
 
@@ -348,7 +349,7 @@ export class PointsQuote {
       return true;
     } catch (err) {
       if (current()) {
-        console.warn('The points balance or rate could not be fetched:', err instanceof Error ? err.message : String(err));
+        console.warn('The points balance or rate could not be fetched:', errorText(err));
         this.service.notify(FIGURES_FAILED_TEXT);
       }
       return fail();
