@@ -143,54 +143,47 @@ describe('LoadFeedback', () => {
 
     it('closes, without a toast, as the page it was opened over is left', async () => {
       vi.useFakeTimers();
-      const nav = document.createElement('ion-nav');
-      const below = document.createElement('div');
-      const page = document.createElement('div');
-      below.className = page.className = 'ion-page';
-      nav.append(below, page);
-      document.body.append(nav);
+      const {
+        nav,
+        pages: [below, page],
+      } = stackOf('below', 'page');
       vi.spyOn(navigation, 'activeNav').mockImplementation(() => nav as HTMLIonNavElement);
-      try {
-        feedback.makeLoading(new Promise<void>(() => {}));
-        await flush(300);
-        expect(loadings()).toHaveLength(1);
-        // The page beneath leaving is nothing to this indicator.
-        below.dispatchEvent(new CustomEvent('ionViewWillLeave'));
-        await flush(300);
-        expect(loadings()).toHaveLength(1);
-        page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
-        await flush(300);
-        expect(loadings()).toEqual([]);
-        await flush(9000);
-        expect(toastTexts()).toEqual([]);
-      } finally {
-        nav.remove();
-      }
+      feedback.makeLoading(new Promise<void>(() => {}));
+      await flush(300);
+      expect(loadings()).toHaveLength(1);
+      // The page beneath leaving is nothing to this indicator.
+      below.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+      await flush(300);
+      expect(loadings()).toHaveLength(1);
+      page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+      await flush(300);
+      expect(loadings()).toEqual([]);
+      await flush(9000);
+      expect(toastTexts()).toEqual([]);
     });
 
-    it('belongs to the page that enters when it opens during a way back', async () => {
+    it.each([
+      ['once the moment has passed', false],
+      ['from the entering page\'s own will-enter', true],
+    ])('belongs to the page that enters when it opens during a way back, %s', async (_when, within) => {
       vi.useFakeTimers();
-      const nav = document.createElement('ion-nav');
-      const entering = document.createElement('div');
-      const leaving = document.createElement('div');
-      entering.className = leaving.className = 'ion-page';
-      nav.append(entering, leaving);
-      document.body.append(nav);
+      const {
+        nav,
+        pages: [entering, leaving],
+      } = stackOf('entering', 'leaving');
       vi.spyOn(navigation, 'activeNav').mockImplementation(() => nav as HTMLIonNavElement);
-      try {
-        // A pop: the page beneath is about to enter, the page on top to leave, still in its stack.
-        entering.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-        feedback.makeLoading(new Promise<void>(() => {}));
-        leaving.dispatchEvent(new CustomEvent('ionViewWillLeave'));
-        leaving.remove();
-        await flush(300);
-        expect(loadings()).toHaveLength(1);
-        entering.dispatchEvent(new CustomEvent('ionViewWillLeave'));
-        await flush(300);
-        expect(loadings()).toEqual([]);
-      } finally {
-        nav.remove();
-      }
+      const open = () => feedback.makeLoading(new Promise<void>(() => {}));
+      if (within) entering.addEventListener('ionViewWillEnter', open, { once: true });
+      // A pop: the page beneath is about to enter, the page on top to leave, still in its stack.
+      entering.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      if (!within) open();
+      leaving.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+      leaving.remove();
+      await flush(300);
+      expect(loadings()).toHaveLength(1);
+      entering.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+      await flush(300);
+      expect(loadings()).toEqual([]);
     });
 
     it('leaves no indicator in the page for an answer that comes before the indicator is made', async () => {
