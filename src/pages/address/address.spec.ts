@@ -68,7 +68,7 @@ describe('AddressPage', () => {
   it('lists the cards plainly and puts the radio on the first default address, the pickers\' rule', async () => {
     book[0] = address(1, 1, { receiver: '<b>李明</b>' });
     await build({ ifPublish: 1 });
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     expect(fakes.http.post3).toHaveBeenCalledWith(url('_getAddress'), { memberId: 5 }, { failure: 'reject' });
     expect(page.selected()).toBe('id:2');
     expect(text()).toContain('<b>李明</b>');
@@ -123,7 +123,7 @@ describe('AddressPage', () => {
   ])('a first load %s ends at once, says so once and shows no empty state', async (_case, answer, said) => {
     answers['_getAddress'] = answer;
     await build({ ifPublish: 1 });
-    const [load, options] = fakes.utils.makeLoading.mock.calls[0];
+    const [load, options] = fakes.feedback.makeLoading.mock.calls[0];
     await expect(load).resolves.toBeUndefined();
     expect(options).toEqual({ failureText: ADDRESS_FAILED_TEXT });
     expect(toasts(fakes)).toEqual(said);
@@ -146,7 +146,7 @@ describe('AddressPage', () => {
     page.doRefresh({ target: { complete } } as unknown as Event);
     await flush();
     expect(complete).toHaveBeenCalledTimes(1);
-    expect((fakes.utils.refresh.mock.calls[0] as unknown[])[2]).toEqual({ failureText: ADDRESS_FAILED_TEXT });
+    expect((fakes.feedback.refresh.mock.calls[0] as unknown[])[2]).toEqual({ failureText: ADDRESS_FAILED_TEXT });
     expect(toasts(fakes)).toEqual(['登录已失效，请重新登录']);
     expect(page.addresses()).toHaveLength(3);
   });

@@ -19,6 +19,7 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** What the book says when its list cannot be read and the back end gives no reason. */
 export const ADDRESS_FAILED_TEXT = '地址加载失败，请稍后重试';
@@ -74,6 +75,7 @@ export class AddressPage implements OnInit {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly book = inject(AddressProvider);
   private readonly answer = injectChooser('selectAddress');
   private readonly onScreen = injectOnScreen();
@@ -108,7 +110,7 @@ export class AddressPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.getAllAddress(true), { failureText: ADDRESS_FAILED_TEXT });
+    this.feedback.makeLoading(this.getAllAddress(true), { failureText: ADDRESS_FAILED_TEXT });
   }
 
   /**
@@ -136,7 +138,7 @@ export class AddressPage implements OnInit {
   }
 
   doRefresh(event: Event): void {
-    void this.utils.refresh(event, this.getAllAddress(true), { failureText: ADDRESS_FAILED_TEXT });
+    void this.feedback.refresh(event, this.getAllAddress(true), { failureText: ADDRESS_FAILED_TEXT });
   }
 
   /** The radio group moved to the radio key `value`: make that card's address the default. */

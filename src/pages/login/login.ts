@@ -13,6 +13,7 @@ import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { LoginRecordProvider } from '../../providers/login-record/login-record';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** What a WeChat login says when a request of it brings no usable answer. */
 export const WX_LOGIN_UNSENT_TEXT = '微信登录失败，请检查网络后重试';
@@ -40,6 +41,7 @@ export class LoginPage {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly storage = inject(StorageProvider);
   private readonly record = inject(LoginRecordProvider);
   private readonly wechat = inject(WECHAT_AUTH);
@@ -89,7 +91,7 @@ export class LoginPage {
       system: this.storage.getItem('device') === 'Android' ? 1 : 2,
     };
     let finish!: () => void;
-    this.utils.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
+    this.feedback.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
     this.http.post2<AnswerEnvelope>(this.global.url('_login'), body).then((answer) => {
       finish();
       if (answer?.code !== ResultCode.Success) {

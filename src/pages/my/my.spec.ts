@@ -66,7 +66,7 @@ describe('MyPage', () => {
     await build();
     expect(text()).toContain('ID\u2003暂无相关信息');
     expect(text()).not.toContain('退出登录');
-    expect(fakes.utils.makeLoading).not.toHaveBeenCalled();
+    expect(fakes.feedback.makeLoading).not.toHaveBeenCalled();
     expect(fakes.http.post3).toHaveBeenCalledTimes(1);
     expect(fakes.http.post3).toHaveBeenCalledWith(url('_orderNumber'), { id: false }, { failure: 'reject' });
   });
@@ -120,7 +120,7 @@ describe('MyPage', () => {
       member = () => Promise.resolve(answer);
       counts = () => new Promise(() => {});
       await build();
-      const [load, options] = fakes.utils.makeLoading.mock.calls[0];
+      const [load, options] = fakes.feedback.makeLoading.mock.calls[0];
       await expect(load).resolves.toBe(false);
       expect(options).toEqual({ failureText: MEMBER_FAILED_TEXT });
       expect(toasts(fakes)).toEqual([said]);
@@ -132,7 +132,7 @@ describe('MyPage', () => {
       logIn();
       member = () => Promise.reject(new Error('HTTP 500'));
       await build();
-      const [load] = fakes.utils.makeLoading.mock.calls[0];
+      const [load] = fakes.feedback.makeLoading.mock.calls[0];
       await expect(load).rejects.toThrow('HTTP 500');
       expect(toasts(fakes)).toEqual([]);
     });
@@ -145,7 +145,7 @@ describe('MyPage', () => {
       page.doRefresh({ target: { complete } } as unknown as Event);
       await flush();
       expect(complete).toHaveBeenCalledTimes(1);
-      expect((fakes.utils.refresh.mock.calls[0] as unknown[])[2]).toEqual({ failureText: MEMBER_FAILED_TEXT });
+      expect((fakes.feedback.refresh.mock.calls[0] as unknown[])[2]).toEqual({ failureText: MEMBER_FAILED_TEXT });
       expect(toasts(fakes)).toEqual(['登录已失效，请重新登录']);
       expect(page.account()).toBe('13800138000');
     });
@@ -172,12 +172,12 @@ describe('MyPage', () => {
   describe('a login made while the page stood', () => {
     it('a guest page shows the member once it is back on screen (a WeChat login pops back to it)', async () => {
       await build();
-      expect(fakes.utils.makeLoading).not.toHaveBeenCalled();
+      expect(fakes.feedback.makeLoading).not.toHaveBeenCalled();
       logIn();
       page.ionViewWillEnter();
       await flush();
       fixture.detectChanges();
-      expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+      expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
       expect(text()).toContain('ID\u200313800138000');
       expect(text()).toContain('退出登录');
       expect(page.isLogin()).toBe(true);
@@ -185,7 +185,7 @@ describe('MyPage', () => {
       // The same login seen again asks for nothing more.
       page.ionViewWillEnter();
       await flush();
-      expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+      expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     });
 
     it('another member shows nothing of the one before while the new record is on its way', async () => {
@@ -289,7 +289,7 @@ describe('MyPage', () => {
     page = fixture.componentInstance;
     await flush();
     expect(fakes.http.post3).not.toHaveBeenCalled();
-    expect(fakes.utils.makeLoading).not.toHaveBeenCalled();
+    expect(fakes.feedback.makeLoading).not.toHaveBeenCalled();
     // A login between the build and the first show counts.
     logIn();
     page.ionViewWillEnter();
@@ -298,7 +298,7 @@ describe('MyPage', () => {
     expect(text()).toContain('ID\u200313800138000');
     page.ionViewWillEnter();
     await flush();
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     expect(fakes.http.post3.mock.calls.map(([sent]) => sent)).toEqual([url('_usermsg'), url('_orderNumber'), url('_orderNumber')]);
   });
 

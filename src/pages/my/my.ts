@@ -10,6 +10,7 @@ import { isVerified } from '../../providers/identity/identity';
 import { LoginRecordProvider } from '../../providers/login-record/login-record';
 import { StorageProvider } from '../../providers/storage/storage';
 import { MemberInfo, UtilsProvider, isAbsent } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** One element of `_orderNumber`'s `data`: how many of the member's orders are in `status`. */
 export interface OrderCount {
@@ -82,6 +83,7 @@ export class MyPage {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly share = inject(AppShareProvider);
   private readonly sheets = inject(ActionSheetController);
   private readonly record = inject(LoginRecordProvider);
@@ -129,7 +131,7 @@ export class MyPage {
       this.verified.set(false);
       this.counters.set({});
     }
-    if (this.isLogin()) this.utils.makeLoading(this.getmsg(), { failureText: MEMBER_FAILED_TEXT });
+    if (this.isLogin()) this.feedback.makeLoading(this.getmsg(), { failureText: MEMBER_FAILED_TEXT });
   }
 
   /**
@@ -184,7 +186,7 @@ export class MyPage {
   doRefresh(event: Event): void {
     const refresher = event.target as HTMLIonRefresherElement;
     void this.getOrderNumber();
-    void this.utils.refresh({ target: refresher }, this.getmsg(), { failureText: MEMBER_FAILED_TEXT });
+    void this.feedback.refresh({ target: refresher }, this.getmsg(), { failureText: MEMBER_FAILED_TEXT });
   }
 
   badge(field: keyof OrderCounters | undefined): number | undefined {
