@@ -3,6 +3,7 @@ import { EventBus } from '../../app/events';
 import { ChooserService } from '../../components/page-kit/chooser';
 import type { Address } from '../../providers/address/address';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { LoadFeedback, LoadingOptions } from '../../providers/load-feedback/load-feedback';
 import { AccountFakes, accountFakes, buildPage, cleanUp, deferred, flush, toasts } from '../../testing/account-pages';
 import { ADDRESS_FAILED_TEXT, AddressPage, radioKeys } from './address';
 
@@ -98,9 +99,8 @@ describe('AddressPage', () => {
     await flush();
     expect(page.addresses()).toHaveLength(1);
     answers['_getAddress'] = () => Promise.resolve({ code: 10002 });
-    await page.getAllAddress();
+    await expect(page.getAllAddress()).rejects.toThrow();
     expect(page.addresses()).toHaveLength(1);
-    expect(toasts(fakes)).toEqual(['地址加载失败，请稍后重试']);
   });
 
   it('shows no empty state before the first answer', async () => {
@@ -114,28 +114,40 @@ describe('AddressPage', () => {
     expect(text()).toContain('请输入准确地址');
   });
 
+  /** What the load feedback says for how a load ended. */
+  const said = (reason: unknown, options: LoadingOptions) => LoadFeedback.prototype.failureText.call(null, reason, options);
+  const outcome = (load: Promise<unknown>) => load.then(() => 'resolved', (err: unknown) => err);
+
   it.each([
-    ['refused with a reason', () => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' }), ['登录已失效，请重新登录']],
-    ['refused without one', () => Promise.resolve({ code: 10002 }), [ADDRESS_FAILED_TEXT]],
-    ['refused with a blank reason', () => Promise.resolve({ code: 10002, message: '' }), [ADDRESS_FAILED_TEXT]],
-    // The loading indicator says a failed request, with the book's own text.
-    ['a failed request', () => Promise.reject(new Error('HTTP 500')), []],
-  ])('a first load %s ends at once, says so once and shows no empty state', async (_case, answer, said) => {
+    ['refused with a reason', () => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' }), '登录已失效，请重新登录'],
+    ['refused without one', () => Promise.resolve({ code: 10002 }), ADDRESS_FAILED_TEXT],
+    ['refused with a blank reason', () => Promise.resolve({ code: 10002, message: '' }), ADDRESS_FAILED_TEXT],
+    ['a failed request', () => Promise.reject(new Error('HTTP 500')), ADDRESS_FAILED_TEXT],
+  ])('a first load %s ends at once, says why and shows no empty state', async (_case, answer, text_) => {
     answers['_getAddress'] = answer;
     await build({ ifPublish: 1 });
     const [load, options] = fakes.feedback.makeLoading.mock.calls[0];
-    await expect(load).resolves.toBeUndefined();
-    expect(options).toEqual({ failureText: ADDRESS_FAILED_TEXT });
-    expect(toasts(fakes)).toEqual(said);
+    expect(said(await outcome(load), options)).toBe(text_);
+    expect(toasts(fakes)).toEqual([]);
+    fixture.detectChanges();
     expect(text()).not.toContain('请输入准确地址');
     expect(page.loaded()).toBe(false);
   });
 
-  it('a reload without the indicator (after an edit) says a failed request itself', async () => {
+  it.each([
+    ['a delete', (p: AddressPage) => p.del(p.addresses()[0]!), '删除成功'],
+    ['an edit', () => fakes.nav.push.mock.calls[0][2].callback({ isEdit: true }), '修改成功'],
+  ])('the reload after %s goes through the load feedback with the book\'s text', async (_case, act, done) => {
     await build({ ifPublish: 1 });
-    answers['_getAddress'] = () => Promise.reject(new Error('offline'));
-    await page.getAllAddress();
-    expect(toasts(fakes)).toEqual([ADDRESS_FAILED_TEXT]);
+    // The editor opened on a card holds the book's callback.
+    page.edit(page.addresses()[0]!);
+    answers['_getAddress'] = () => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' });
+    await act(page);
+    await flush();
+    await flush();
+    const [load, options] = fakes.feedback.watch.mock.calls[0] as unknown as [Promise<unknown>, LoadingOptions];
+    expect(said(await outcome(load), options)).toBe('登录已失效，请重新登录');
+    expect(toasts(fakes)).toEqual([done]);
     expect(page.addresses()).toHaveLength(3);
   });
 
@@ -146,8 +158,8 @@ describe('AddressPage', () => {
     page.doRefresh({ target: { complete } } as unknown as Event);
     await flush();
     expect(complete).toHaveBeenCalledTimes(1);
-    expect((fakes.feedback.refresh.mock.calls[0] as unknown[])[2]).toEqual({ failureText: ADDRESS_FAILED_TEXT });
-    expect(toasts(fakes)).toEqual(['登录已失效，请重新登录']);
+    const [, load, options] = fakes.feedback.refresh.mock.calls[0] as unknown as [unknown, Promise<unknown>, LoadingOptions];
+    expect(said(await outcome(load), options)).toBe('登录已失效，请重新登录');
     expect(page.addresses()).toHaveLength(3);
   });
 
@@ -200,6 +212,7 @@ describe('AddressPage', () => {
     await build({ ifPublish: 1 });
     book = book.slice(1);
     page.del(page.addresses()[0]!);
+    await flush();
     await flush();
     expect(fakes.utils.presentConfirm).toHaveBeenCalledWith('确定要删除此地址？', expect.any(Function));
     expect(fakes.http.post3).toHaveBeenCalledWith(url('_rmAddress'), { id: 1 }, { failure: 'reject' });

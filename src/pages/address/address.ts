@@ -4,17 +4,8 @@ import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { busyFlag } from '../../components/page-kit/busy';
 import { injectChooser } from '../../components/page-kit/chooser';
-import { injectOnScreen } from '../../components/page-kit/on-screen';
 import { refusalReason } from '../../components/page-kit/refusal';
-import {
-  Address,
-  AddressBookRefused,
-  AddressEditCallback,
-  AddressProvider,
-  addressLine,
-  defaultAddressOf,
-  isDefaultAddress,
-} from '../../providers/address/address';
+import { Address, AddressEditCallback, AddressProvider, addressLine, defaultAddressOf, isDefaultAddress } from '../../providers/address/address';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
@@ -78,7 +69,6 @@ export class AddressPage implements OnInit {
   private readonly feedback = inject(LoadFeedback);
   private readonly book = inject(AddressProvider);
   private readonly answer = injectChooser('selectAddress');
-  private readonly onScreen = injectOnScreen();
 
   /** 1: manage mode; anything else (above all absent): pick mode. */
   readonly ifPublish = input<unknown>(undefined);
@@ -110,26 +100,24 @@ export class AddressPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.feedback.makeLoading(this.getAllAddress(true), { failureText: ADDRESS_FAILED_TEXT });
+    this.feedback.makeLoading(this.getAllAddress(), { failureText: ADDRESS_FAILED_TEXT });
   }
 
   /**
-   * Loads the list; resolves once the answer has been handled, whatever it was. A refusal says the
-   * back end's reason (or the book's failure text) and keeps the cards. A failed request is said
-   * by the loading indicator or the refresher when `watched`, else by the page itself.
+   * Loads the list; resolves once the answer has been applied. A failed request or a refusal
+   * rejects (a refusal with the back end's reason) and keeps the cards: the loading indicator, the
+   * refresher or `reload` says so. Of overlapping loads, the one started last sets the list; an
+   * older one resolves without a word.
    */
-  async getAllAddress(watched = false): Promise<void> {
+  async getAllAddress(): Promise<void> {
     const turn = ++this.loadTurn;
     let list: Address[];
     try {
       list = await this.book.list();
     } catch (err) {
-      if (turn !== this.loadTurn || !this.onScreen()) return;
-      if (err instanceof AddressBookRefused) void this.utils.presentToast(err.reason ?? ADDRESS_FAILED_TEXT);
-      else if (!watched) void this.utils.presentToast(ADDRESS_FAILED_TEXT);
-      return;
+      if (turn !== this.loadTurn) return;
+      throw err;
     }
-    // Of overlapping loads, the one started last sets the list.
     if (turn !== this.loadTurn) return;
     const def = defaultAddressOf(list);
     this.selected.set(def ? radioKeys(list)[list.indexOf(def)] : undefined);
@@ -138,7 +126,12 @@ export class AddressPage implements OnInit {
   }
 
   doRefresh(event: Event): void {
-    void this.feedback.refresh(event, this.getAllAddress(true), { failureText: ADDRESS_FAILED_TEXT });
+    void this.feedback.refresh(event, this.getAllAddress(), { failureText: ADDRESS_FAILED_TEXT });
+  }
+
+  /** A reload without the indicator (after a delete or an edit); says a failure as the indicator would. */
+  reload(): Promise<void> {
+    return this.feedback.watch(this.getAllAddress(), { failureText: ADDRESS_FAILED_TEXT });
   }
 
   /** The radio group moved to the radio key `value`: make that card's address the default. */
@@ -190,7 +183,7 @@ export class AddressPage implements OnInit {
           ok = false;
         }
         if (ok) {
-          await this.getAllAddress();
+          await this.reload();
           void this.utils.presentToast('删除成功');
         } else {
           void this.utils.presentToast(reason ?? DELETE_FAILED_TEXT);
@@ -205,7 +198,7 @@ export class AddressPage implements OnInit {
 
   edit(address: Address): void {
     const callback: AddressEditCallback = async () => {
-      await this.getAllAddress();
+      await this.reload();
       void this.utils.presentToast('修改成功');
     };
     this.nav.push('AddAddressPage', { msg: address, callback }).catch((err) => console.error('The address editor could not open', err));

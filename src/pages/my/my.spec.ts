@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { registerAppIcons } from '../../app/icons';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { LoadFeedback, LoadingOptions } from '../../providers/load-feedback/load-feedback';
 import { AccountFakes, accountFakes, buildPage, cleanUp, deferred, flush, toasts } from '../../testing/account-pages';
 import { MEMBER_FAILED_TEXT, MyPage, countersFrom } from './my';
 
@@ -109,32 +110,28 @@ describe('MyPage', () => {
   });
 
   describe('a member record that cannot be shown', () => {
+    /** What the load feedback says for how a load ended. */
+    const said = (reason: unknown, options: LoadingOptions) => LoadFeedback.prototype.failureText.call(null, reason, options);
+
     it.each([
-      ['refused with a reason', { code: 10009, message: '登录已失效，请重新登录' }, '登录已失效，请重新登录'],
-      ['refused without a reason', { code: 10002 }, MEMBER_FAILED_TEXT],
-      ['refused with a blank reason', { code: 10002, message: ' ' }, MEMBER_FAILED_TEXT],
-      ['refused, with a record all the same', { code: 10011, data: { loginAccount: '13900139000', authStatus: 2 } }, MEMBER_FAILED_TEXT],
-      ['a success without a record', { code: 10001 }, MEMBER_FAILED_TEXT],
-    ])('%s: the indicator ends at once and the page says why, showing no account', async (_case, answer, said) => {
+      ['refused with a reason', () => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' }), '登录已失效，请重新登录'],
+      ['refused without a reason', () => Promise.resolve({ code: 10002 }), MEMBER_FAILED_TEXT],
+      ['refused with a blank reason', () => Promise.resolve({ code: 10002, message: ' ' }), MEMBER_FAILED_TEXT],
+      ['refused, with a record all the same', () => Promise.resolve({ code: 10011, data: { loginAccount: '13900139000', authStatus: 2 } }), MEMBER_FAILED_TEXT],
+      ['a success without a record', () => Promise.resolve({ code: 10001 }), MEMBER_FAILED_TEXT],
+      ['a failed request', () => Promise.reject(new Error('HTTP 500')), MEMBER_FAILED_TEXT],
+    ])('%s: the load ends at once, says why and shows no account', async (_case, answer, text_) => {
       logIn();
-      member = () => Promise.resolve(answer);
+      member = answer;
       counts = () => new Promise(() => {});
       await build();
       const [load, options] = fakes.feedback.makeLoading.mock.calls[0];
-      await expect(load).resolves.toBe(false);
-      expect(options).toEqual({ failureText: MEMBER_FAILED_TEXT });
-      expect(toasts(fakes)).toEqual([said]);
+      const reason = await load.then(() => 'resolved', (err: unknown) => err);
+      expect(said(reason, options)).toBe(text_);
+      expect(toasts(fakes)).toEqual([]);
+      fixture.detectChanges();
       expect(text()).toContain('ID\u2003暂无相关信息');
       expect((fixture.nativeElement as HTMLElement).querySelector('img.verified')).toBeNull();
-    });
-
-    it('a failed request is left to the indicator: the load rejects and the page adds no word', async () => {
-      logIn();
-      member = () => Promise.reject(new Error('HTTP 500'));
-      await build();
-      const [load] = fakes.feedback.makeLoading.mock.calls[0];
-      await expect(load).rejects.toThrow('HTTP 500');
-      expect(toasts(fakes)).toEqual([]);
     });
 
     it('a refused pull-to-refresh ends the refresher at once with the reason and keeps the account', async () => {
@@ -145,8 +142,8 @@ describe('MyPage', () => {
       page.doRefresh({ target: { complete } } as unknown as Event);
       await flush();
       expect(complete).toHaveBeenCalledTimes(1);
-      expect((fakes.feedback.refresh.mock.calls[0] as unknown[])[2]).toEqual({ failureText: MEMBER_FAILED_TEXT });
-      expect(toasts(fakes)).toEqual(['登录已失效，请重新登录']);
+      const [, load, options] = fakes.feedback.refresh.mock.calls[0] as unknown as [unknown, Promise<unknown>, LoadingOptions];
+      expect(said(await load.catch((err: unknown) => err), options)).toBe('登录已失效，请重新登录');
       expect(page.account()).toBe('13800138000');
     });
   });

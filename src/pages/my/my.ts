@@ -10,7 +10,7 @@ import { isVerified } from '../../providers/identity/identity';
 import { LoginRecordProvider } from '../../providers/login-record/login-record';
 import { StorageProvider } from '../../providers/storage/storage';
 import { MemberInfo, UtilsProvider, isAbsent } from '../../providers/utils/utils';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { LoadFeedback, refusal } from '../../providers/load-feedback/load-feedback';
 
 /** One element of `_orderNumber`'s `data`: how many of the member's orders are in `status`. */
 export interface OrderCount {
@@ -136,8 +136,8 @@ export class MyPage {
 
   /**
    * Asks for the member record and shows it; resolves once the answer has been handled, true when
-   * a record was applied. A refusal says the back end's reason (or the page's failure text); a
-   * failed request rejects, and the loading indicator or the refresher says so.
+   * a record was applied. A failed request, a refusal (with the back end's reason) and an answer
+   * without a record reject, for the loading indicator or the refresher to say.
    */
   async getmsg(): Promise<boolean> {
     const turn = ++this.memberTurn;
@@ -149,10 +149,8 @@ export class MyPage {
     // A newer load, or a logout while the answer was on its way, decides what shows.
     if (turn !== this.memberTurn || !this.isLogin()) return false;
     const data = answer?.data;
-    if (answer?.code !== ResultCode.Success || !data || typeof data !== 'object') {
-      if (this.onScreen()) void this.utils.presentToast((answer?.code !== ResultCode.Success && refusalReason(answer)) || MEMBER_FAILED_TEXT);
-      return false;
-    }
+    if (answer?.code !== ResultCode.Success) throw refusal(answer);
+    if (!data || typeof data !== 'object') throw new Error('The member record came without its data');
     this.account.set(data.loginAccount === undefined || data.loginAccount === null ? '' : String(data.loginAccount));
     this.verified.set(isVerified(data.authStatus));
     return true;

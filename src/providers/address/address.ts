@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import type { PageNavigator } from '../../app/navigation';
 import { ChooserService } from '../../components/page-kit/chooser';
-import { refusalReason } from '../../components/page-kit/refusal';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
+import { refusal } from '../load-feedback/load-feedback';
 import { StorageProvider } from '../storage/storage';
 
 /** An address of the member's address book, as `_getAddress` delivers it. */
@@ -53,16 +53,6 @@ export function addressLine(a: Pick<Address, 'area' | 'details'>): string {
   return ADDRESS_REGION + String(a.area ?? '') + String(a.details ?? '');
 }
 
-/** The back end refused the address book; `reason` is its own word for why, when it gives one. */
-export class AddressBookRefused extends Error {
-  constructor(
-    readonly code: unknown,
-    readonly reason: string | null,
-  ) {
-    super(`The address book was refused (${String(code)})`);
-  }
-}
-
 /** The member's address book, for the address pages and the pages that need an address. */
 @Injectable({ providedIn: 'root' })
 export class AddressProvider {
@@ -73,7 +63,8 @@ export class AddressProvider {
 
   /**
    * The member's addresses in the back end's order. Rejects on a failed request or a refused
-   * answer (a `code` other than 10001), so a caller can tell an empty book from no answer.
+   * answer (a `code` other than 10001, as a `Refusal` with the back end's reason), so a caller
+   * can tell an empty book from no answer.
    */
   async list(): Promise<Address[]> {
     const answer = await this.http.post3<AnswerEnvelope<Address[]>>(
@@ -81,7 +72,7 @@ export class AddressProvider {
       { memberId: this.storage.getItem('uid') },
       { failure: 'reject' },
     );
-    if (answer?.code !== ResultCode.Success) throw new AddressBookRefused(answer?.code, refusalReason(answer));
+    if (answer?.code !== ResultCode.Success) throw refusal(answer);
     return Array.isArray(answer.data) ? answer.data.filter((a) => a && typeof a === 'object') : [];
   }
 
