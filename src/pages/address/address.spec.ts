@@ -115,7 +115,7 @@ describe('AddressPage', () => {
   });
 
   /** What the load feedback says for how a load ended. */
-  const said = (reason: unknown, options: LoadingOptions) => LoadFeedback.prototype.failureText.call(null, reason, options);
+  const said = (reason: unknown, options: LoadingOptions) => LoadFeedback.prototype.messageFor.call(null, reason, options);
   const outcome = (load: Promise<unknown>) => load.then(() => 'resolved', (err: unknown) => err);
 
   it.each([

@@ -111,7 +111,7 @@ describe('MyPage', () => {
 
   describe('a member record that cannot be shown', () => {
     /** What the load feedback says for how a load ended. */
-    const said = (reason: unknown, options: LoadingOptions) => LoadFeedback.prototype.failureText.call(null, reason, options);
+    const said = (reason: unknown, options: LoadingOptions) => LoadFeedback.prototype.messageFor.call(null, reason, options);
 
     it.each([
       ['refused with a reason', () => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' }), '登录已失效，请重新登录'],
