@@ -174,17 +174,24 @@ function countSales(db: Db, orderId: number): void {
 }
 
 /**
- * The most points a recorded order may use when it is paid again: the sum of its lines' product
- * caps, as when it was made (a line whose product is gone allows none).
+ * The most points a recorded order may use when it is paid again: the sum of the caps of the
+ * products its lines name, each product once, as when it was made (a product that is gone
+ * allows none).
  */
 function pointsCap(db: Db, orderId: number): number {
   return (
     db
       .prepare<[number], { cap: number | null }>(
-        `SELECT SUM(p.integral) AS cap FROM online_order_items i JOIN mall_products p ON p.id = i.product_id WHERE i.order_id = ?`,
+        `SELECT SUM(integral) AS cap FROM mall_products WHERE id IN (SELECT product_id FROM online_order_items WHERE order_id = ?)`,
       )
       .get(orderId)?.cap ?? 0
   );
+}
+
+/** The sum of the caps of the products of `goods`, each product once however many lines name it. */
+function capOf(goods: ReadonlyArray<{ p: ProductRow }>): number {
+  const caps = new Map(goods.map(({ p }) => [p.id, p.integral]));
+  return [...caps.values()].reduce((sum, cap) => sum + cap, 0);
 }
 
 const capText = (cap: number) => `该订单最多可使用${cap}积分`;
@@ -248,12 +255,12 @@ export const onlineOrderRoutes: RouteModule = {
       const moneyCents = goods.reduce((sum, { p, n }) => sum + cents(p.price) * n, 0);
       const money = amountOf(body['money']);
       if (money === undefined || Math.abs(cents(money) - moneyCents) > 0) return refuse('商品金额不正确');
-      // The order's freight is its first line's; the points it may use, the sum of the lines' caps.
+      // The order's freight is its first line's; the points it may use, the sum of its products' caps.
       const first = goods[0]!.p;
       const shipping = first.isShipping === 0 ? 0 : first.freight;
       const askedShipping = amountOf(body['shippingPrice']);
       if (askedShipping === undefined || cents(askedShipping) !== cents(shipping)) return refuse('运费不正确');
-      const cap = goods.reduce((sum, { p }) => sum + p.integral, 0);
+      const cap = capOf(goods);
       const productNum = amountOf(body['productNum']);
       if (productNum !== goods.reduce((sum, { n }) => sum + n, 0)) return refuse('商品数量不正确');
 

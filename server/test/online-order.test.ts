@@ -230,6 +230,12 @@ describe('freight and the points cap are the products\' own', () => {
     { what: 'the product\'s cap itself is taken', over: { orderItems: [cup], money: 49, productNum: 1, shippingPrice: 8, consumeIntegral: 1000, payType: 3, payAmount: 47 } },
     { what: 'the cap of an order of two products is the sum of theirs', over: { orderItems: [bags, cup], money: 61.5, productNum: 2, shippingPrice: 0, consumeIntegral: 1301, payType: 3, payAmount: 48.49 }, message: '该订单最多可使用1300积分' },
   ];
+  const soda = { productId: 8, number: 1, productName: '小苏打多用清洁粉', productCode: 'LC0008', productPicture: '', originalPrice: 0.1, price: 0.1 };
+  cases.push(
+    { what: 'lines that name one product share its cap', over: { orderItems: [soda, soda, soda], money: 0.3, productNum: 3, shippingPrice: 0, consumeIntegral: 11, payType: 3, payAmount: 0.2 }, message: '该订单最多可使用10积分' },
+    { what: 'lines of one product between others count its cap once', over: { orderItems: [soda, bags, soda], money: 12.7, productNum: 3, shippingPrice: 0, consumeIntegral: 311, payType: 3, payAmount: 9.6 }, message: '该订单最多可使用310积分' },
+    { what: 'lines of one product take its cap once', over: { orderItems: [soda, bags, soda], money: 12.7, productNum: 3, shippingPrice: 0, consumeIntegral: 310, payType: 3, payAmount: 9.6 } },
+  );
   for (const c of cases) {
     test(c.what, async () => {
       const answer = await call(P.make, await order({ orderStatus: 2, ...c.over }));
@@ -241,6 +247,19 @@ describe('freight and the points cap are the products\' own', () => {
       }
     });
   }
+});
+
+describe('an order that names one product on many lines', () => {
+  test('twenty lines of a product capped at 10, paid with 200 points, are refused and nothing is recorded or taken', async () => {
+    const soda = { productId: 8, number: 1, productName: '小苏打多用清洁粉', productCode: 'LC0008', productPicture: '', originalPrice: 0.1, price: 0.1 };
+    const before = { points: await balance(), orders: (await list()).length };
+    const answer = await call(
+      P.make,
+      await order({ orderItems: Array(20).fill(soda), money: 2, productNum: 20, shippingPrice: 0, consumeIntegral: 200, payType: 2, payAmount: 0, orderStatus: 4 }),
+    );
+    assert.deepEqual([answer.code, answer.message], [Code.INVALID_INPUT, '该订单最多可使用10积分']);
+    assert.deepEqual({ points: await balance(), orders: (await list()).length }, before);
+  });
 });
 
 describe('paying again is capped by the order\'s products, as making it is', () => {
@@ -256,6 +275,8 @@ describe('paying again is capped by the order\'s products, as making it is', () 
     { what: 'two products\' summed cap is taken', order: { orderItems: [bags, cup], money: 61.5, productNum: 2, shippingPrice: 0 }, points: 1300, payType: 4, payAmount: 48.5 },
     { what: 'a line\'s cap holds whatever its quantity: points alone cannot settle three pieces capped at 10', order: { orderItems: [soda], money: 0.3, productNum: 3, shippingPrice: 0 }, points: 30, payType: 2, payAmount: 0, cap: 10 },
     { what: 'three pieces take their line\'s 10 points and the rest in money', order: { orderItems: [soda], money: 0.3, productNum: 3, shippingPrice: 0 }, points: 10, payType: 3, payAmount: 0.2 },
+    { what: 'twenty lines of one product capped at 10 allow 10 points, not 200', order: { orderItems: Array(20).fill({ ...soda, number: 1 }), money: 2, productNum: 20, shippingPrice: 0 }, points: 200, payType: 2, payAmount: 0, cap: 10 },
+    { what: 'twenty lines of one product take its 10 points and the rest in money', order: { orderItems: Array(20).fill({ ...soda, number: 1 }), money: 2, productNum: 20, shippingPrice: 0 }, points: 10, payType: 3, payAmount: 1.9 },
   ];
 
   let open: TestServer;
