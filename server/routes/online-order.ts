@@ -3,7 +3,7 @@ import type { Db } from '../db';
 import type { Member } from '../members';
 import { Reply, type RouteModule } from '../router';
 import { claimTrade, methodOfPayType } from '../trades';
-import { OrderStatus, onlineOrderCode, reseedOrders } from '../seeds/orders';
+import { OrderStatus, newOnlineOrderCode, reseedOrders } from '../seeds/orders';
 import { reseedDemoCart } from '../seeds/mall';
 import { IntegralType } from '../seeds/wallet';
 import { amountOf, pointsRate } from './wallet';
@@ -282,7 +282,6 @@ export const onlineOrderRoutes: RouteModule = {
       const at = services.now();
       const id = db.transaction(() => {
         if (paid.status === OrderStatus.PAID && !paidByTrade(db, member, paid, at)) return null;
-        const serial = (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM online_orders').get()?.n ?? 0) + 1;
         const orderId = Number(
           db
             .prepare(
@@ -291,7 +290,7 @@ export const onlineOrderRoutes: RouteModule = {
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
-              onlineOrderCode(at, serial),
+              newOnlineOrderCode(db, at),
               member.id,
               paid.status,
               moneyCents / 100,

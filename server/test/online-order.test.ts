@@ -403,6 +403,42 @@ describe('moving an order through its states', () => {
   });
 });
 
+describe('order codes', () => {
+  test('stay unique when orders are deleted between new ones, and past a hundred orders in one second', async () => {
+    // The test clock stands still: every order here is made in the same second.
+    const s = await startTestServer({ exposeCodes: true });
+    try {
+      const who = await s.login(SECOND_PHONE, SECOND_PASSWORD);
+      const ask = async (path: string, body: Record<string, unknown>) => (await s.post(path, body, { token: who.token })).json;
+      const address = await ask('/memberApp/consign/add.do', { memberId: who.uid, receiver: '王芳', receiverPhone: SECOND_PHONE, area: '文鼎苑', details: '1幢', isDefault: 0 });
+      assert.equal(address.code, Code.OK);
+      const addressId = (await ask(P.address, { memberId: who.uid })).data[0].id;
+      const make = async () => {
+        const answer = await ask(P.make, { ...(await order({ orderStatus: 2, payType: 0, consumeIntegral: 0, payAmount: 25 }, 2)), memberId: who.uid, addressId });
+        assert.equal(answer.code, Code.OK, answer.message);
+        return answer.data.id as number;
+      };
+      const codes = async () => ((await ask(P.list, { memberId: who.uid })).data as any[]).map((o) => o.orderCode as string);
+      const seeded = (await codes()).length;
+      const first = await make();
+      await make();
+      assert.equal((await ask(P.del, { id: first })).code, Code.OK);
+      await make();
+      for (let i = 0; i < 100; i++) await make();
+      // The seed aid places the seeded orders again beside them.
+      assert.equal((await s.post('/__standin__/orders?phone=13800138000', {})).status, 200);
+      const mine = await codes();
+      assert.equal(mine.length, seeded + 102);
+      const demo = await s.login(DEMO_PHONE, DEMO_PASSWORD);
+      const all = [...mine, ...((await s.post(P.list, { memberId: demo.uid }, { token: demo.token })).json.data as any[]).map((o) => o.orderCode)];
+      assert.equal(new Set(all).size, all.length, 'no two orders share a code');
+      for (const code of all) assert.match(code, /^DD\d{12,}$/);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('the test aid that puts orders and points back', () => {
   test('is closed unless the server exposes its test aids', async () => {
     const answer = await server.post('/__standin__/orders?phone=13800138000&points=999999', {});
