@@ -229,7 +229,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       res.writeHead(allowed ? 204 : 403).end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req);
+    if (!url) {
+      // A target no URL can be made of (an unclosed "[", a port past 65535, a bad host part).
+      sendJson(res, 400, { code: Code.BAD_REQUEST, message: '请求地址不正确' });
+      log(`${method} 400 bad request target`);
+      return;
+    }
     // The stand-in's own pictures (products, news, banners, collectors): /upload/<path>.
     if (url.pathname.startsWith(UPLOAD_PREFIX)) {
       return serveStatic(req, res, PICTURES_DIR, url.pathname.slice(UPLOAD_PREFIX.length - 1), { fallback: false });
@@ -289,6 +295,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       resolve();
     });
   });
+  // A failure of the listening socket later on (too many open files when accepting, say) is
+  // logged; without a listener it would end the process.
+  server.on('error', (err: NodeJS.ErrnoException) => log(`[server] ${err.code ?? err.message}`));
 
   return {
     port: port(),
@@ -308,6 +317,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 /** The addresses of this machine's network interfaces. */
 function interfaceAddresses(): string[] {
   return Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address.replace(/%.*$/, '')));
+}
+
+/** The request's target as a URL, or undefined when it is none. */
+function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return undefined;
+  }
 }
 
 function pathOf(req: IncomingMessage): string {
