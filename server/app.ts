@@ -129,6 +129,13 @@ export const APP_CSP = [
 /** Large bodies read at once; the others wait their turn (within the request timeout). */
 const LARGE_BODIES_AT_ONCE = 4;
 
+/**
+ * The most of a body answered unread that is read and thrown away after the answer: the largest
+ * body any path takes. A client that sends its whole body before it reads (a browser) meets a
+ * reset instead of the answer when the connection closes on bytes still coming.
+ */
+const DISCARD_BYTES = Math.max(MAX_BODY_BYTES, ...Object.values(LARGE_BODIES).map((l) => l.bytes));
+
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, token',
@@ -250,8 +257,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const token = Array.isArray(tokenHeader) ? tokenHeader[0] : tokenHeader;
     const read = method === 'POST' ? await bodyOf(req, url.pathname, token) : { body: '' };
     if ('refusal' in read) {
-      // Answered without reading the body: the connection is not kept for another request.
-      sendJson(res, 200, read.refusal, { close: true });
+      // Answered without reading the body, which is then read and thrown away.
+      discardRest(req, DISCARD_BYTES, timeouts.bodyIdleMs);
+      sendJson(res, 200, read.refusal);
       log(`${method} ${url.pathname} 200 ${(read.refusal as { code?: unknown }).code ?? ''}`.trimEnd());
       return;
     }
@@ -266,8 +274,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       contentType: req.headers['content-type'] ?? '',
       body: read.body,
     });
-    // A body too large was left unread: the connection goes with the answer.
-    sendJson(res, reply.status, reply.body, { close: read.body === null });
+    // A body too large was left unread: the rest of it is thrown away.
+    if (read.body === null) discardRest(req, DISCARD_BYTES, timeouts.bodyIdleMs);
+    sendJson(res, reply.status, reply.body);
     // Only the path and the outcome: bodies and queries carry passwords, tokens and secrets.
     const outcome = (reply.body as { code?: unknown; errcode?: unknown } | null) ?? {};
     log(`${method} ${url.pathname} ${reply.status} ${typeof outcome.code === 'number' ? outcome.code : (outcome.errcode ?? '')}`.trimEnd());
@@ -314,6 +323,30 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
 }
 
+/**
+ * Reads the rest of a body the answer did not need and throws it away, so that the client reads
+ * the answer; past `limit` bytes, or a pause of `idleMs`, the connection is cut.
+ */
+function discardRest(req: IncomingMessage, limit: number, idleMs: number): void {
+  if (req.complete || req.destroyed) return;
+  let seen = 0;
+  let idle: NodeJS.Timeout | undefined;
+  const cut = () => req.socket.destroy();
+  const wait = () => {
+    clearTimeout(idle);
+    idle = setTimeout(cut, idleMs);
+  };
+  req.on('data', (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > limit) cut();
+    else wait();
+  });
+  req.once('end', () => clearTimeout(idle));
+  req.once('close', () => clearTimeout(idle));
+  req.resume();
+  wait();
+}
+
 /** The addresses of this machine's network interfaces. */
 function interfaceAddresses(): string[] {
   return Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address.replace(/%.*$/, '')));
@@ -347,13 +380,12 @@ function uploadFolder(options: StartOptions): { dir: string; release: () => void
   return { dir, release: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown, { close = false } = {}): void {
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
-    ...(close ? { Connection: 'close' } : {}),
   });
   res.end(text);
 }
