@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Code } from './codes';
 import { openDatabase } from './db';
-import { hostAllowlist, isLoopbackHost } from './loopback';
+import { TEST_AID_PREFIX, hostAllowlist, isLoopbackHost } from './loopback';
 import {
   DEFAULT_CONNECTIONS_PER_ADDRESS,
   DEFAULT_TIMEOUTS,
@@ -136,6 +136,8 @@ const LARGE_BODIES_AT_ONCE = 4;
  */
 const DISCARD_BYTES = Math.max(MAX_BODY_BYTES, ...Object.values(LARGE_BODIES).map((l) => l.bytes));
 
+const ORIGIN_REFUSED_ANSWER = Object.freeze({ code: Code.ORIGIN_REFUSED, message: '不接受其他网站发来的请求' });
+
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, token',
@@ -251,6 +253,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       res.setHeader('Content-Security-Policy', APP_CSP);
       res.setHeader('X-Frame-Options', 'SAMEORIGIN');
       return serveStatic(req, res, staticDir, url.pathname, { log });
+    }
+
+    // A page of another site may not call the API at all (its requests would count against this
+    // machine's address: wrong passwords, WeChat codes). The test aids answer such a page 404.
+    if (from !== undefined && !allowed && from !== originOf(req, port()) && !url.pathname.startsWith(TEST_AID_PREFIX)) {
+      discardRest(req, DISCARD_BYTES, timeouts.bodyIdleMs);
+      sendJson(res, 403, ORIGIN_REFUSED_ANSWER);
+      log(`${method} ${url.pathname} 403 origin refused`);
+      return;
     }
 
     const tokenHeader = req.headers['token'];

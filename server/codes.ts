@@ -64,6 +64,8 @@ export const Code = {
   NO_PRODUCT: 10041,
   /** The request body could not be read (bad JSON, not an object, too large). */
   BAD_REQUEST: 10400,
+  /** A page of another site sent the request (HTTP 403): its `Origin` is neither the server's own nor one it grants. */
+  ORIGIN_REFUSED: 10403,
   /** The path is not served: a known endpoint not built yet (HTTP 200) or no endpoint at all (HTTP 404). */
   NOT_AVAILABLE: 10404,
   /** An endpoint was called with another method than POST. */
