@@ -36,6 +36,8 @@ export const Code = {
   WX_BOUND_ELSEWHERE: 10015,
   /** Login: too many wrong passwords for the account or from the address; `result` says how long to wait. */
   LOGIN_LOCKED: 10016,
+  /** A member has written as many rows of a kind as are kept (addresses), or as a day allows (orders, feedback, ...). */
+  LIMIT_REACHED: 10017,
   /** A field of the request is missing or unusable (the message says which). */
   INVALID_INPUT: 10030,
   /** The record the request names does not exist, or is not the member's own. */

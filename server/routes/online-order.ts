@@ -8,6 +8,7 @@ import { reseedDemoCart } from '../seeds/mall';
 import { IntegralType } from '../seeds/wallet';
 import { amountOf, pointsRate } from './wallet';
 import { MAX_PIECES } from './mall';
+import { rowsRefusal } from '../rows';
 
 /**
  * /memberApp/onlineOrder/: online orders of the low-carbon mall. Every request names an order
@@ -280,6 +281,8 @@ export const onlineOrderRoutes: RouteModule = {
       if (paid.points > cap) return refuse(capText(cap));
 
       const at = services.now();
+      const full = rowsRefusal(db, services.limits, 'onlineOrders', member.id, at);
+      if (full) return full;
       const id = db.transaction(() => {
         if (paid.status === OrderStatus.PAID && !paidByTrade(db, member, paid, at)) return null;
         const orderId = Number(
