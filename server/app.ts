@@ -222,6 +222,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     // No answer is to be read as anything but the type it is sent with.
     res.setHeader('X-Content-Type-Options', 'nosniff');
     if (!knownHost(req.headers.host)) {
+      discardRest(req, DISCARD_BYTES, timeouts.bodyIdleMs);
       sendJson(res, 421, { code: Code.BAD_REQUEST, message: 'Unknown host' });
       log(`${method} ${pathOf(req)} 421 unknown host`);
       return;
@@ -241,6 +242,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const url = requestUrl(req);
     if (!url) {
       // A target no URL can be made of (an unclosed "[", a port past 65535, a bad host part).
+      discardRest(req, DISCARD_BYTES, timeouts.bodyIdleMs);
       sendJson(res, 400, { code: Code.BAD_REQUEST, message: '请求地址不正确' });
       log(`${method} 400 bad request target`);
       return;
@@ -257,7 +259,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
     // A page of another site may not call the API at all (its requests would count against this
     // machine's address: wrong passwords, WeChat codes). The test aids answer such a page 404.
-    if (from !== undefined && !allowed && from !== originOf(req, port()) && !url.pathname.startsWith(TEST_AID_PREFIX)) {
+    if (from !== undefined && !allowed && from.toLowerCase() !== originOf(req, port()).toLowerCase() && !url.pathname.startsWith(TEST_AID_PREFIX)) {
       discardRest(req, DISCARD_BYTES, timeouts.bodyIdleMs);
       sendJson(res, 403, ORIGIN_REFUSED_ANSWER);
       log(`${method} ${url.pathname} 403 origin refused`);

@@ -78,17 +78,19 @@ describe('a body refused unread gets its answer, not a reset', () => {
   const post = (path: string, bytes: number, headers = '') =>
     [Buffer.from(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${bytes}\r\n${headers}\r\n`), ...chunks(bytes)];
 
-  const cases = [
+  const cases: Array<{ what: string; path: string; bytes: number; headers: string; code: number; status?: number }> = [
     { what: 'an 8 MB identity upload with an expired token', path: '/memberApp/card/save.do', bytes: 8 * MB, headers: 'token: expired\r\n', code: Code.LOGIN_EXPIRED },
     { what: '4 MB to the login', path: PATHS.login, bytes: 4 * MB, headers: '', code: Code.BAD_REQUEST },
     { what: '2 MB to a member path without a token', path: PATHS.usermsg, bytes: 2 * MB, headers: '', code: Code.BAD_REQUEST },
+    { what: '4 MB sent by a page of another site', path: PATHS.login, bytes: 4 * MB, headers: 'Origin: https://evil.example\r\n', code: Code.ORIGIN_REFUSED, status: 403 },
+    { what: '4 MB to a target that is no URL', path: 'http://[', bytes: 4 * MB, headers: '', code: Code.BAD_REQUEST, status: 400 },
   ];
   for (const c of cases) {
     test(`${c.what} is answered with ${c.code}`, async () => {
       const s = await server();
       const { text, error } = await exchange(s, post(c.path, c.bytes, c.headers), 10_000);
       assert.equal(error, undefined, `the connection ended with ${error}`);
-      assert.equal(statusOf(text), 200, text.slice(0, 200));
+      assert.equal(statusOf(text), c.status ?? 200, text.slice(0, 200));
       assert.equal(bodyOf(text).code, c.code);
     });
   }
