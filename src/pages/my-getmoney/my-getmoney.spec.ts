@@ -50,7 +50,7 @@ describe('MyGetmoneyPage', () => {
 
   it('shows the account, the balance, its cash value and the rate, under the loading indicator', async () => {
     open();
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     await flush();
     const text = textOf(fixture);
     expect((fixture.nativeElement as HTMLElement).querySelector('input')!.value).toBe('a@example.com');
@@ -154,7 +154,7 @@ describe('MyGetmoneyPage', () => {
     expect(walletToasts(fakes)).toEqual(['提现成功，48小时之内到账，积攒更多积分再来吧~']);
     await flush();
     expect(textOf(fixture)).toContain('可用积分 0');
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(2);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(2);
     fixture.detectChanges();
     expect(button.disabled).toBe(false);
   });
@@ -180,7 +180,7 @@ describe('MyGetmoneyPage', () => {
     page.getCash();
     await flush();
     expect(walletToasts(fakes)).toEqual(['提现失败，请稍后再试']);
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
   });
 
   describe('"实名认证"', () => {

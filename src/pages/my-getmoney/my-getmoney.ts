@@ -8,6 +8,7 @@ import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { IdentityProvider, isVerified } from '../../providers/identity/identity';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider, type MemberInfo } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import {
   NO_ACCOUNT,
   REFUSAL_TEXT,
@@ -39,6 +40,7 @@ export class MyGetmoneyPage {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly identity = inject(IdentityProvider);
 
   readonly aliPayAccount = signal(NO_ACCOUNT);
@@ -67,7 +69,7 @@ export class MyGetmoneyPage {
   }
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.getAllMessage());
+    this.feedback.makeLoading(this.getAllMessage());
   }
 
   /** Account, balance and rate; settles once they are shown (or the account is found missing). */
@@ -134,7 +136,7 @@ export class MyGetmoneyPage {
       }
       if (answer?.result === '成功') {
         void this.utils.presentToast('提现成功，48小时之内到账，积攒更多积分再来吧~');
-        this.utils.makeLoading(this.getAllMessage());
+        this.feedback.makeLoading(this.getAllMessage());
       } else {
         void this.utils.presentToast('提现失败，请稍后再试');
       }
