@@ -185,12 +185,17 @@ describe('NavigationService: one tap, one page', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       const stack = fakeStack();
+      const notGrown = vi.fn();
+      stack.addEventListener(STACK_DID_NOT_GROW, notGrown);
       // Its page never arrives.
       void navigation.push(asNav(stack), 'APage', { name: 'stuck' });
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1000);
       await expect(navigation.push(asNav(stack), 'BPage', { name: 'b' })).resolves.toBe(false);
+      expect(notGrown).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(CHANGE_LIMIT_MS - REQUEST_TIMEOUT_MS);
       void navigation.push(asNav(stack), 'CPage', { name: 'c' });
+      // Given up, the push told its stack that it did not grow (the tab bar shows again).
+      expect(notGrown).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(0);
       expect(stack.push.mock.calls.map((c) => (c[1] as { name: string }).name)).toEqual(['stuck', 'c']);
       expect(warn).toHaveBeenCalled();

@@ -58,6 +58,8 @@ export class NavigationService {
   private readonly running = new WeakMap<Element, Promise<void>>();
   /** When each running change started. */
   private readonly runningSince = new WeakMap<Promise<void>, number>();
+  /** What to tell once a running change is given up (a push that never ended grew no stack). */
+  private readonly givenUp = new WeakMap<Promise<void>, () => void>();
   /** The page that was about to enter last, and the pages that are leaving (left) since they last entered. */
   private enteredLast: Element | null = null;
   private readonly leavingPages = new WeakSet<Element>();
@@ -263,6 +265,7 @@ export class NavigationService {
     const target = nav ?? this.activeNav() ?? this.root;
     if (!target) throw new Error(`No stack to push "${name}" on`);
     if (this.holds(target)) return false;
+    const didNotGrow = () => target.dispatchEvent(new CustomEvent(STACK_DID_NOT_GROW));
     return this.exclusive(target, async () => {
       target.dispatchEvent(new CustomEvent(STACK_WILL_GROW));
       let pushed = false;
@@ -270,10 +273,10 @@ export class NavigationService {
         const { component, props } = await this.resolve(name, params);
         pushed = await target.push(component, props);
       } finally {
-        if (!pushed) target.dispatchEvent(new CustomEvent(STACK_DID_NOT_GROW));
+        if (!pushed) didNotGrow();
       }
       return pushed;
-    });
+    }, didNotGrow);
   }
 
   async setRoot(nav: HTMLIonNavElement, name: string, params?: PageParams): Promise<void> {
@@ -381,6 +384,7 @@ export class NavigationService {
     if (this.running.get(key) !== running) return;
     console.warn('A stack change has not ended in time: it no longer holds the stack');
     this.running.delete(key);
+    this.givenUp.get(running)?.();
   }
 
   /**
@@ -403,12 +407,16 @@ export class NavigationService {
     return Promise.race([running, stalled]).finally(() => clearTimeout(timer));
   }
 
-  /** Runs `work` as the one change of `key`; the caller has checked that none runs. */
-  private async exclusive<T>(key: Element, work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` as the one change of `key`; the caller has checked that none runs. `givenUp` runs
+   * should the change be given up for not ending in time.
+   */
+  private async exclusive<T>(key: Element, work: () => Promise<T>, givenUp?: () => void): Promise<T> {
     let done!: () => void;
     const running = new Promise<void>((resolve) => (done = resolve));
     this.running.set(key, running);
     this.runningSince.set(running, Date.now());
+    if (givenUp) this.givenUp.set(running, givenUp);
     try {
       return await work();
     } finally {
