@@ -38,12 +38,17 @@ export function refreshFake() {
 }
 
 export function navFake() {
+  const push = vi.fn().mockResolvedValue(undefined);
   return {
-    push: vi.fn().mockResolvedValue(undefined),
+    push,
     pop: vi.fn().mockResolvedValue(undefined),
     popToRoot: vi.fn().mockResolvedValue(undefined),
     navOf: vi.fn().mockReturnValue(null),
     activeNav: vi.fn().mockReturnValue(null),
+    /** Runs the work at once; its pushes go through `push` with the held stack. */
+    hold: vi.fn(async (nav: unknown, work: (held: { nav: unknown; push(name: string, params?: unknown): Promise<boolean> }) => Promise<unknown>) =>
+      work({ nav, push: async (name: string, params?: unknown) => (await push(nav, name, params)) !== false }),
+    ),
   };
 }
 

@@ -154,7 +154,8 @@ describe('MyGetmoneyPage', () => {
     expect(walletToasts(fakes)).toEqual(['提现成功，48小时之内到账，积攒更多积分再来吧~']);
     await flush();
     expect(textOf(fixture)).toContain('可用积分 0');
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(2);
+    // Opening, the withdrawal itself, and the load after it.
+    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(3);
     fixture.detectChanges();
     expect(button.disabled).toBe(false);
   });
@@ -179,8 +180,10 @@ describe('MyGetmoneyPage', () => {
     await flush();
     page.getCash();
     await flush();
+    await flush();
     expect(walletToasts(fakes)).toEqual(['提现失败，请稍后再试']);
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    // Opening and the withdrawal: no load after it.
+    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(2);
   });
 
   describe('"实名认证"', () => {
