@@ -8,9 +8,9 @@ export type HeldStack = Parameters<Parameters<NavigationService['hold']>[1]>[0];
 /**
  * Keeps a page on screen while something the resident has paid for (or spends points or cash on)
  * is being recorded: the page's stack is held (`NavigationService.hold`), so its back arrow waits
- * for the answer, and a press of the phone's back button made meanwhile ends with the hold instead
- * of taking away the page, or the result that replaces it, once the answer has come. The result
- * opens on the page's own stack; a page that has left pushes nothing anywhere.
+ * for the answer, and a press of the phone's back button made before the result opens does
+ * nothing, instead of taking away the page, or the result that replaces it, once the answer has
+ * come. The result opens on the page's own stack; a page that has left pushes nothing anywhere.
  *
  * Call in a field initializer or constructor of a page.
  */
@@ -27,17 +27,25 @@ export class PageHold {
   /** Runs `work` while the page's stack is held; resolves with what it resolves with. */
   async run<T>(work: (held: HeldStack) => Promise<T>): Promise<T> {
     const { service, host } = this.page;
-    // Presses made while the answer is awaited do nothing: the result then shows, and stays.
-    const withdraw = this.backbutton.registerAction(() => undefined);
+    // Presses made while the answer is awaited do nothing, so that the result shows, and stays.
+    // Once the result opens, a press waits for it as for any push, and then goes back from it.
+    let release = this.backbutton.registerAction(() => undefined);
+    const released = () => {
+      release();
+      release = () => {};
+    };
     try {
       return await service.hold(service.navOf(host), (held) =>
         work({
           nav: held.nav,
-          push: (name: string, params?: PageParams) => (held.nav && !held.nav.contains(host) ? Promise.resolve(false) : held.push(name, params)),
+          push: (name: string, params?: PageParams) => {
+            released();
+            return held.nav && !held.nav.contains(host) ? Promise.resolve(false) : held.push(name, params);
+          },
         }),
       );
     } finally {
-      withdraw();
+      released();
     }
   }
 }

@@ -111,6 +111,22 @@ describe('Checkout', () => {
     expect(stack.ids()).toEqual(['goods']);
   });
 
+  it('a press made once the result opens waits for it, then goes back from it as from any page', async () => {
+    const shown = deferred<void>();
+    const push = stack.push.getMockImplementation()!;
+    stack.push.mockImplementationOnce(async (c, props) => (await shown.promise, push(c, props)));
+    const placed = checkout().placeOrder(DRAFT, FIGURES, { subject: 'S' });
+    await settled();
+    answer.resolve({ code: 10001, data: { id: 3 } });
+    await settled();
+    expect(stack.push).toHaveBeenCalledTimes(1);
+    const pressed = press();
+    shown.resolve();
+    await placed;
+    await pressed;
+    expect(stack.ids()).toEqual(['goods']);
+  });
+
   it.each([
     ['refused', () => answer.resolve({ code: 10030, message: '商品已下架' }), '商品已下架'],
     ['answered without an order id', () => answer.resolve({ code: 10001, data: {} }), undefined],
