@@ -147,11 +147,16 @@ describe('MyGetmoneyPage', () => {
     const button = (fixture.nativeElement as HTMLElement).querySelector('button.primary') as HTMLButtonElement;
     fixture.detectChanges();
     expect(button.disabled).toBe(true);
+    // The page's stack is held and the back button does nothing until the answer has come.
+    expect(fakes.nav.hold).toHaveBeenCalledTimes(1);
+    const withdrawn = fakes.backbutton.registerAction.mock.results[0]!.value as ReturnType<typeof vi.fn>;
+    expect(withdrawn).not.toHaveBeenCalled();
 
     member = { zfbAccount: 'a@example.com', remainIntegral: 0, authStatus: 2 };
     answer.resolve({ code: 10001, result: '成功' });
     await flush();
     expect(walletToasts(fakes)).toEqual(['提现成功，48小时之内到账，积攒更多积分再来吧~']);
+    expect(withdrawn).toHaveBeenCalledTimes(1);
     await flush();
     expect(textOf(fixture)).toContain('可用积分 0');
     // Opening, the withdrawal itself, and the load after it.
