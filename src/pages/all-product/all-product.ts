@@ -7,6 +7,7 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { MallProvider, ProductCategory, ProductEntry, entriesOf, totalSales } from '../../providers/mall/mall';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** What the list shows: all goods, the special offers, or one category by its id. */
 export type Choice = { kind: 'all' } | { kind: 'special' } | { kind: 'category'; id: unknown };
@@ -54,6 +55,7 @@ export class AllProductPage implements OnInit {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   readonly mall = inject(MallProvider);
 
   /** 0 all goods, 1 special offers, otherwise a category's id. */
@@ -108,7 +110,7 @@ export class AllProductPage implements OnInit {
   }
 
   async doRefresh(event: Event): Promise<void> {
-    await this.utils.refresh(event, this.getMsg(this.tid()));
+    await this.feedback.refresh(event, this.getMsg(this.tid()));
   }
 
   onSearchKeyUp(event: KeyboardEvent): void {

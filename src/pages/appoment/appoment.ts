@@ -11,6 +11,7 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { LATE_TODAY_TEXT, PICKUP_HOURS, contactTimeOf, dayKey, dayLabel, dayWindow, hourText, hoursFor, pickupDays } from './pickup-time';
 
 /** The body of `_appoint`, in the order the back end reads it. */
@@ -47,6 +48,7 @@ export class AppomentPage implements OnInit {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly book = inject(AddressProvider);
   private readonly chooser = inject(ChooserService);
   private readonly popThen = injectPopThen();
@@ -203,7 +205,7 @@ export class AppomentPage implements OnInit {
     void this.send.run(async () => {
       const request = this.http.post3<AnswerEnvelope>(this.global.url('_appoint'), body, { failure: 'reject' });
       // A failed booking says so itself, below; the indicator closes at once.
-      this.utils.makeLoading(request, { failureText: null });
+      this.feedback.makeLoading(request, { failureText: null });
       let answer: AnswerEnvelope | undefined;
       try {
         answer = await request;

@@ -5,12 +5,14 @@ import { injectNav } from '../../app/navigation';
 import { OrderAddressComponent } from '../../components/order-confirm/order-address';
 import { Address, AddressProvider } from '../../providers/address/address';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
-import { CartItem, pictureUrl } from '../../providers/mall/mall';
+import { pictureUrl } from '../../components/page-kit/addresses';
+import { CartItem } from '../../providers/mall/mall';
 import { NumberProvider } from '../../providers/number/number';
 import { injectCheckout } from '../../providers/online-order/checkout';
 import { OrderDraft, goodsAmount, linesCap } from '../../providers/online-order/online-order';
 import { FIXED_SUBJECT, PaymentService, amountToCover, figureText } from '../../providers/payment/payment';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** Buy the ticked lines of the cart as one order. */
 @Component({
@@ -24,6 +26,7 @@ export class CartOrderPage implements OnInit {
   private readonly nav = injectNav();
   private readonly num = inject(NumberProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly book = inject(AddressProvider);
   private readonly payment = inject(PaymentService);
   readonly host = inject(GlobaldataProvider).domain;
@@ -70,7 +73,7 @@ export class CartOrderPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.quote.refresh());
+    this.feedback.makeLoading(this.quote.refresh());
   }
 
   goAddress(): void {
@@ -88,7 +91,7 @@ export class CartOrderPage implements OnInit {
     const figures = this.figures();
     if (!figures) {
       // The balance or the rate could not be had: ask again (a toast says why when it fails again).
-      if (this.quote.failed()) this.utils.makeLoading(this.quote.refresh());
+      if (this.quote.failed()) this.feedback.makeLoading(this.quote.refresh());
       return;
     }
     if (this.checkout.busy()) return;

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { cleanUp } from '../../testing/account-pages';
 import { CommunityRankPage } from './community-rank';
@@ -14,7 +15,8 @@ describe('CommunityRankPage', () => {
       imports: [CommunityRankPage],
       providers: [
         { provide: HttpserveProvider, useValue: { post3 } },
-        { provide: UtilsProvider, useValue: { makeLoading: (p: Promise<unknown>) => void loads.push(p) } },
+        { provide: UtilsProvider, useValue: {} },
+        { provide: LoadFeedback, useValue: { makeLoading: (p: Promise<unknown>) => void loads.push(p) } },
       ],
     });
     const fixture = TestBed.createComponent(CommunityRankPage);

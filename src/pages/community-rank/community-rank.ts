@@ -5,6 +5,7 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { PLACEHOLDER_ROWS, PLACES, RankBlock, RankRow, rankBlock, rankRows } from './ranking';
 
 /** Where the member stands in the community's throw ranking, and the ten first places. */
@@ -20,6 +21,7 @@ export class CommunityRankPage {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
 
   readonly places = PLACES;
   /** An em space and an en space, bound as text: the template compiler would fold them into one space. */
@@ -29,7 +31,7 @@ export class CommunityRankPage {
   readonly rows = signal<readonly RankRow[]>(PLACEHOLDER_ROWS);
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.load());
+    this.feedback.makeLoading(this.load());
   }
 
   async load(): Promise<void> {

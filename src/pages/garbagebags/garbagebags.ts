@@ -9,6 +9,7 @@ import { IdentityProvider, isVerified } from '../../providers/identity/identity'
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { markOf } from './this-month';
+import { errorText } from '../../providers/httpserve/error-text';
 
 /** The pull-to-refresh closes this long after the pull, whatever has arrived by then. */
 export const REFRESH_CLOSE_MS = 3000;
@@ -58,7 +59,7 @@ export class GarbagebagsPage {
         this.ifBandId.set(verified);
         if (verified) this.storage.setItem('ifIdChecked', 'true');
       },
-      (err) => console.warn('The member record could not be loaded:', describe(err)),
+      (err) => console.warn('The member record could not be loaded:', errorText(err)),
     );
     const body = { memberId: this.storage.getItem('uid') };
     this.bagRecord('_getGarbageBag', body, this.used);
@@ -100,11 +101,7 @@ export class GarbagebagsPage {
         const on = markOf(answer.data);
         if (on !== null) mark.set(on);
       },
-      (err) => console.warn('A bag record could not be loaded:', describe(err)),
+      (err) => console.warn('A bag record could not be loaded:', errorText(err)),
     );
   }
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

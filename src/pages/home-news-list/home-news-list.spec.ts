@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationService } from '../../app/navigation';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { UtilsProvider } from '../../providers/utils/utils';
+import { feedbackFake } from '../../testing/page-fixture';
 import type { NewsInfo } from '../../providers/news/news';
 import { type Deferred, cleanUp, deferred } from '../../testing/account-pages';
 import { HomeNewsDetailPage } from '../home-news-detail/home-news-detail';
@@ -15,7 +18,9 @@ describe('HomeNewsListPage', () => {
     TestBed.configureTestingModule({
       imports: [HomeNewsListPage],
       providers: [
-        { provide: HttpserveProvider, useValue: { post, requestsBefore: () => 0, onFailure: () => () => {} } },
+        { provide: HttpserveProvider, useValue: { post } },
+        { provide: UtilsProvider, useValue: { presentToast: vi.fn() } },
+        { provide: LoadFeedback, useValue: feedbackFake() },
         { provide: NavigationService, useValue: { navOf: () => null, activeNav: () => null, push: vi.fn() } },
       ],
     });

@@ -6,6 +6,7 @@ import { CompletableEvent } from '../../components/page-kit/paged-list';
 import { NewsRowComponent } from '../../components/news-row/news-row';
 import { NewsInfo, NewsService } from '../../providers/news/news';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** Every article, newest (largest id) first; the list comes from the opener and is renewed by pull-to-refresh. */
 @Component({
@@ -19,6 +20,7 @@ export class HomeNewsListPage implements OnInit {
   private readonly nav = injectNav();
   private readonly news = inject(NewsService);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
 
   /** The opener's articles, picture addresses already full; absent before its first answer. */
   readonly newsListParam = input<NewsInfo[] | undefined>(undefined, { alias: 'newsList' });
@@ -35,7 +37,7 @@ export class HomeNewsListPage implements OnInit {
       if (list) this.newsList.set(list);
     });
     load.catch((err) => console.warn('The news could not be loaded:', err instanceof Error ? err.message : String(err)));
-    await this.utils.refresh(event, load);
+    await this.feedback.refresh(event, load);
   }
 
   goNewsDetail(info: NewsInfo): void {

@@ -3,9 +3,10 @@ import { registerAppIcons } from '../../app/icons';
 import { START_GLYPHS } from '../../app/start-icons';
 import { NavigationService } from '../../app/navigation';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { cleanUp, deferred, flush } from '../../testing/account-pages';
-import { refreshFake } from '../../testing/page-fixture';
+import { feedbackFake } from '../../testing/page-fixture';
 import { HomePage } from './home';
 
 describe('HomePage', () => {
@@ -21,7 +22,8 @@ describe('HomePage', () => {
       imports: [HomePage],
       providers: [
         { provide: HttpserveProvider, useValue: { post, post3 } },
-        { provide: UtilsProvider, useValue: { presentToast: vi.fn(), judgeIfLogin: (cb: () => void) => cb(), refresh: refreshFake() } },
+        { provide: UtilsProvider, useValue: { presentToast: vi.fn(), judgeIfLogin: (cb: () => void) => cb() } },
+        { provide: LoadFeedback, useValue: feedbackFake() },
         {
           provide: NavigationService,
           useValue: {

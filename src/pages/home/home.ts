@@ -14,6 +14,7 @@ import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { NewsInfo, NewsService } from '../../providers/news/news';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** A member's figures of one period: kilograms thrown and points. */
 export interface DeliveryFigures {
@@ -71,6 +72,7 @@ export class HomePage {
   private readonly news = inject(NewsService);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
 
   /** The maker's name in the footer. */
   readonly company = environment.companyName;
@@ -137,7 +139,7 @@ export class HomePage {
    */
   async doRefresh(event: CompletableEvent): Promise<void> {
     void this.getNews();
-    await this.utils.refresh(event, this.getUserMsg());
+    await this.feedback.refresh(event, this.getUserMsg());
   }
 
   async citySelect(): Promise<void> {

@@ -3,7 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { BackButton } from '../../components/back-button/back-button';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import type { TransactionRate } from '../../providers/utils/utils';
+import type { TransactionRate } from '../../providers/payment/points-rule';
 
 /** A price of the `_lastRecyclingPrice` answer. */
 export interface RecoveryPrice {

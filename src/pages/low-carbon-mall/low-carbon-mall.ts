@@ -19,7 +19,9 @@ import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/g
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { Banner, MallProvider, ProductCategory, ProductEntry, entriesOf, listOf, totalSales } from '../../providers/mall/mall';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { BANNER_ADVANCE_MS, BannerRule } from './banner-autoplay';
+import { errorText } from '../../providers/httpserve/error-text';
 
 /** Scroll offset from which the search row is pinned to the top of the screen. */
 export const PIN_OFFSET_PX = 38;
@@ -57,6 +59,7 @@ export class LowCarbonMallPage {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   readonly mall = inject(MallProvider);
 
   readonly domain = this.global.domain;
@@ -102,7 +105,7 @@ export class LowCarbonMallPage {
   ionViewWillEnter(): void {
     if (this.started) return;
     this.started = true;
-    this.utils.makeLoading(this.getDatas());
+    this.feedback.makeLoading(this.getDatas());
   }
 
   ionViewDidEnter(): void {
@@ -127,15 +130,15 @@ export class LowCarbonMallPage {
     const categoryTurn = this.categoryList.ask();
     const goods = this.http.post<AnswerEnvelope>(this.global.url('_lowCarbonMall')).then(
       (answer) => void this.productList.apply(goodsTurn, entriesOf(answer) ?? []),
-      (err) => console.warn('The goods could not be loaded:', describe(err)),
+      (err) => console.warn('The goods could not be loaded:', errorText(err)),
     );
     this.http.post<AnswerEnvelope>(this.global.url('_newBanner')).then(
       (answer) => this.applyBanners(bannerTurn, (listOf<Banner>(answer) ?? []).filter(Boolean)),
-      (err) => console.warn('The banners could not be loaded:', describe(err)),
+      (err) => console.warn('The banners could not be loaded:', errorText(err)),
     );
     this.http.post<AnswerEnvelope>(this.global.url('_category')).then(
       (answer) => void this.categoryList.apply(categoryTurn, (listOf<ProductCategory>(answer) ?? []).filter(Boolean)),
-      (err) => console.warn('The categories could not be loaded:', describe(err)),
+      (err) => console.warn('The categories could not be loaded:', errorText(err)),
     );
     return goods;
   }
@@ -148,7 +151,7 @@ export class LowCarbonMallPage {
   }
 
   async doRefresh(event: Event): Promise<void> {
-    await this.utils.refresh(event, this.getDatas());
+    await this.feedback.refresh(event, this.getDatas());
   }
 
   onScroll(event: Event): void {
@@ -202,8 +205,4 @@ export class LowCarbonMallPage {
 
 function sameBanners(a: readonly Banner[], b: readonly Banner[]): boolean {
   return a.length === b.length && a.every((x, i) => x?.bannerSrc === b[i]?.bannerSrc);
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

@@ -22,6 +22,8 @@ import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { CollectItem, MallProvider, OnlineProduct, ProductDetail, listOf, totalSales } from '../../providers/mall/mall';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider, isAbsent } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { errorText } from '../../providers/httpserve/error-text';
 
 /** The product as this page holds it: its picture texts split into lists of paths. */
 export interface GoodsMsg extends Omit<OnlineProduct, 'pictures' | 'details'> {
@@ -72,6 +74,7 @@ export class MallGoodsDetailPage implements OnInit {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly storage = inject(StorageProvider);
   private readonly mall = inject(MallProvider);
 
@@ -128,13 +131,13 @@ export class MallGoodsDetailPage implements OnInit {
         },
         (err) => {
           // Not known is not 0: both figures stay blank, as for an answer without a record.
-          console.warn('The points balance could not be read:', describe(err));
+          console.warn('The points balance could not be read:', errorText(err));
           this.canUseIntegral.set(null);
         },
       );
     }
     let finish: () => void = () => {};
-    this.utils.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
+    this.feedback.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
     this.http
       .post2<AnswerEnvelope<ProductDetail>>(this.global.url('_lowMallProductDetail'), { productId: this.pid() }, { failure: 'reject' })
       .then(
@@ -152,7 +155,7 @@ export class MallGoodsDetailPage implements OnInit {
           this.extra.set(goods.extra);
           this.goodsMsg.set(goods.goodsMsg);
         },
-        (err) => console.warn('The goods could not be loaded:', describe(err)),
+        (err) => console.warn('The goods could not be loaded:', errorText(err)),
       );
   }
 
@@ -168,7 +171,7 @@ export class MallGoodsDetailPage implements OnInit {
           const id = Number(this.pid());
           this.ifCollect.set(rows.some((row) => row?.onlineProduct && Number(row.onlineProduct.id) === id));
         },
-        (err) => console.warn('The favourites could not be loaded:', describe(err)),
+        (err) => console.warn('The favourites could not be loaded:', errorText(err)),
       );
   }
 
@@ -213,8 +216,4 @@ export class MallGoodsDetailPage implements OnInit {
   private open(name: string, params?: Record<string, unknown>): void {
     this.nav.push(name, params).catch((err) => console.error(`${name} could not open`, err));
   }
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

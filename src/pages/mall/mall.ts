@@ -8,7 +8,10 @@ import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { balanceOf, pictureUrl, type PointsProduct } from '../../providers/wallet/wallet';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { pictureUrl } from '../../components/page-kit/addresses';
+import { balanceOf, type PointsProduct } from '../../providers/wallet/wallet';
+import { errorText } from '../../providers/httpserve/error-text';
 
 /** A product as the grid shows it. */
 export interface ProductCell extends PointsProduct {
@@ -34,6 +37,7 @@ export class MallPage {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
 
   readonly pointsIcon = APP_GLYPHS['31']![1];
   readonly recordsIcon = APP_GLYPHS['jilu']![1];
@@ -49,7 +53,7 @@ export class MallPage {
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.utils.refresh(event, this.load());
+    void this.feedback.refresh(event, this.load());
   }
 
   goIntegral(): void {
@@ -72,7 +76,7 @@ export class MallPage {
       const answer = await this.http.post3(this.global.url('_usermsg'), { id: this.storage.getItem('uid') }, { failure: 'reject' });
       if (current() && answer?.data) this.integral.set(balanceOf(answer.data));
     } catch (err) {
-      console.warn('The balance could not be read:', describe(err));
+      console.warn('The balance could not be read:', errorText(err));
     }
     if (!current()) return;
     try {
@@ -88,7 +92,7 @@ export class MallPage {
         void this.utils.presentToast('对不起，没有更多的信息了~~~');
       }
     } catch (err) {
-      console.warn('The products could not be read:', describe(err));
+      console.warn('The products could not be read:', errorText(err));
       if (current()) void this.utils.presentToast('商品加载失败，请下拉刷新重试');
     }
     if (!current()) return;
@@ -99,15 +103,11 @@ export class MallPage {
         this.bannerList.set((answer.data as Banner[]).map((b) => ({ ...b, bannerSrc: pictureUrl(domain, b?.bannerSrc) })));
       }
     } catch (err) {
-      console.warn('The banners could not be read:', describe(err));
+      console.warn('The banners could not be read:', errorText(err));
     }
   }
 
   private open(name: string, params?: Record<string, unknown>): void {
     this.nav.push(name, params).catch((err) => console.error(`${name} could not open`, err));
   }
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

@@ -15,6 +15,7 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** The member's pickup appointments; accepted and cancelled ones open their result page. */
 @Component({
@@ -30,6 +31,7 @@ export class MyAppointPage implements OnInit {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly locale = inject(LOCALE_ID);
 
   readonly entries = signal<ApplyEntry[]>([]);
@@ -37,7 +39,7 @@ export class MyAppointPage implements OnInit {
 
   ngOnInit(): void {
     const request = this.http.post3<AnswerEnvelope<ApplyEntry[]>>(this.global.url('_appointLs'), { memberId: this.storage.getItem('uid') });
-    this.utils.makeLoading(request);
+    this.feedback.makeLoading(request);
     void request.then((answer) => {
       if (answer?.code === ResultCode.Success) this.entries.set(labelledEntries(answer.data));
     });

@@ -9,6 +9,7 @@ import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/g
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { REQUEST_FAILED_TEXT } from '../../providers/wallet/wallet';
 
 /** An Alipay account and the name of its holder. */
@@ -39,6 +40,7 @@ export class MyBandPayPage implements OnInit {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
 
   readonly ifBand = signal(false);
   readonly message = signal<AlipayAccount>({ memberName: '', zfbAccount: '' });
@@ -55,11 +57,11 @@ export class MyBandPayPage implements OnInit {
   };
 
   ngOnInit(): void {
-    this.utils.makeLoading(this.getMsg());
+    this.feedback.makeLoading(this.getMsg());
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.utils.refresh(event, this.getMsg());
+    void this.feedback.refresh(event, this.getMsg());
   }
 
   async getMsg(): Promise<void> {

@@ -7,6 +7,7 @@ import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { CollectItem, MallProvider, listOf, totalSales } from '../../providers/mall/mall';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 export const NO_FAVOURITES_TEXT = '您暂时还没有收藏，赶快添加喜欢的商品吧~';
 
@@ -23,6 +24,7 @@ export class MyCollectPage {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly storage = inject(StorageProvider);
   private readonly mall = inject(MallProvider);
 
@@ -41,7 +43,7 @@ export class MyCollectPage {
   getCollectLs(): void {
     const turn = ++this.turn;
     let finish: () => void = () => {};
-    this.utils.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
+    this.feedback.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
     this.http
       .post3<AnswerEnvelope<CollectItem[]>>(this.global.url('_collectList'), { memberId: this.storage.getItem('uid') }, { failure: 'reject' })
       .then(

@@ -8,8 +8,11 @@ import { LIST_END_TEXT, PagedList, type CompletableEvent } from '../../component
 import { BackbuttonProvider } from '../../providers/backbutton/backbutton';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { errorText } from '../../providers/httpserve/error-text';
+import { PaymentService } from '../../providers/payment/payment';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { injectRecordPages } from '../../providers/wallet/record-pages';
 import { balanceOf, withdrawalRow, type WithdrawalRecord, type WithdrawalRow } from '../../providers/wallet/wallet';
 
@@ -40,7 +43,9 @@ export class MyGetmoneyRecordPage {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly backbutton = inject(BackbuttonProvider);
+  private readonly payment = inject(PaymentService);
 
   readonly endText = LIST_END_TEXT;
   readonly helpIcon = helpCircleOutline;
@@ -54,9 +59,11 @@ export class MyGetmoneyRecordPage {
   private withdrawBack: (() => void) | null = null;
 
   constructor() {
-    this.utils.getBite({ failure: 'reject' }).then(
-      (pointsPerYuan) => this.bite.set(1 / pointsPerYuan),
-      (err) => console.warn('The rate could not be read:', err instanceof Error ? err.message : err),
+    this.payment.fetchRate({ badRateText: null }).then(
+      (pointsPerYuan) => {
+        if (pointsPerYuan !== null) this.bite.set(1 / pointsPerYuan);
+      },
+      (err) => console.warn('The rate could not be read:', errorText(err)),
     );
     inject(DestroyRef).onDestroy(() => this.releaseBackButton());
   }
@@ -65,7 +72,7 @@ export class MyGetmoneyRecordPage {
     // The page's own back action is in force only while the page is shown.
     this.releaseBackButton();
     this.withdrawBack = this.backbutton.registerAction(() => this.back());
-    this.utils.makeLoading(this.startOver());
+    this.feedback.makeLoading(this.startOver());
   }
 
   ionViewWillLeave(): void {
@@ -73,7 +80,7 @@ export class MyGetmoneyRecordPage {
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.utils.refresh(event, this.startOver());
+    void this.feedback.refresh(event, this.startOver());
   }
 
   doInfinite(event: CompletableEvent): void {
@@ -111,7 +118,7 @@ export class MyGetmoneyRecordPage {
         (answer) => {
           if (turn === this.balanceTurn && answer?.data) this.cash_sum.set(balanceOf(answer.data));
         },
-        (err) => console.warn('The balance could not be read:', err instanceof Error ? err.message : err),
+        (err) => console.warn('The balance could not be read:', errorText(err)),
       );
     return this.list.reload();
   }

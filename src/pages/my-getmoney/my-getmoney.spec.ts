@@ -50,7 +50,7 @@ describe('MyGetmoneyPage', () => {
 
   it('shows the account, the balance, its cash value and the rate, under the loading indicator', async () => {
     open();
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     await flush();
     const text = textOf(fixture);
     expect((fixture.nativeElement as HTMLElement).querySelector('input')!.value).toBe('a@example.com');
@@ -160,7 +160,7 @@ describe('MyGetmoneyPage', () => {
     await flush();
     expect(textOf(fixture)).toContain('可用积分 0');
     // Opening, the withdrawal itself, and the load after it.
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(3);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(3);
     fixture.detectChanges();
     expect(button.disabled).toBe(false);
   });
@@ -188,7 +188,7 @@ describe('MyGetmoneyPage', () => {
     await flush();
     expect(walletToasts(fakes)).toEqual(['提现失败，请稍后再试']);
     // Opening and the withdrawal: no load after it.
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(2);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(2);
   });
 
   describe('"实名认证"', () => {

@@ -9,6 +9,7 @@ import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { IdentityProvider, isVerified } from '../../providers/identity/identity';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider, type MemberInfo } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import {
   NO_ACCOUNT,
   REFUSAL_TEXT,
@@ -40,6 +41,7 @@ export class MyGetmoneyPage {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly identity = inject(IdentityProvider);
 
   readonly aliPayAccount = signal(NO_ACCOUNT);
@@ -69,7 +71,7 @@ export class MyGetmoneyPage {
   }
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.getAllMessage());
+    this.feedback.makeLoading(this.getAllMessage());
   }
 
   /** Account, balance and rate; settles once they are shown (or the account is found missing). */
@@ -132,7 +134,7 @@ export class MyGetmoneyPage {
       // whether the balance went.
       const answer = await this.hold.run(async () => {
         const sent = this.http.post3<AnswerEnvelope>(this.global.url('_getMoney'), body, { failure: 'reject' });
-        this.utils.makeLoading(sent.then(noop, noop), { failureText: null });
+        this.feedback.makeLoading(sent.then(noop, noop), { failureText: null });
         try {
           return await sent;
         } catch (err) {
@@ -142,7 +144,7 @@ export class MyGetmoneyPage {
       });
       if (answer?.result === '成功') {
         void this.utils.presentToast('提现成功，48小时之内到账，积攒更多积分再来吧~');
-        this.utils.makeLoading(this.getAllMessage());
+        this.feedback.makeLoading(this.getAllMessage());
       } else {
         void this.utils.presentToast('提现失败，请稍后再试');
       }

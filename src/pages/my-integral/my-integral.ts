@@ -5,6 +5,7 @@ import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { LIST_END_TEXT, PagedList, type CompletableEvent } from '../../components/page-kit/paged-list';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { injectRecordPages } from '../../providers/wallet/record-pages';
 import { balanceOf, integralRow, type IntegralRecord, type IntegralRow } from '../../providers/wallet/wallet';
 
@@ -31,6 +32,7 @@ import { balanceOf, integralRow, type IntegralRecord, type IntegralRow } from '.
 export class MyIntegralPage {
   private readonly nav = injectNav();
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
 
   readonly endText = LIST_END_TEXT;
   /** The balance shown; empty until the member record has come. */
@@ -39,11 +41,11 @@ export class MyIntegralPage {
   private balanceTurn = 0;
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.startOver());
+    this.feedback.makeLoading(this.startOver());
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.utils.refresh(event, this.startOver());
+    void this.feedback.refresh(event, this.startOver());
   }
 
   doInfinite(event: CompletableEvent): void {

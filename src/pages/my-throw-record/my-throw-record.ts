@@ -6,6 +6,7 @@ import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/g
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { ThrowRow, throwRows, throwTime } from './throw-rows';
 
 export const PAGE_SIZE = 10;
@@ -34,6 +35,7 @@ export class MyThrowRecordPage {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
 
   readonly endText = LIST_END_TEXT;
   readonly throwTime = throwTime;
@@ -45,11 +47,11 @@ export class MyThrowRecordPage {
   readonly littleScreen = (globalThis.document?.documentElement.clientWidth ?? 400) < 350;
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.list.reload());
+    this.feedback.makeLoading(this.list.reload());
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.utils.refresh(event, this.list.reload());
+    void this.feedback.refresh(event, this.list.reload());
   }
 
   doInfinite(event: CompletableEvent): void {

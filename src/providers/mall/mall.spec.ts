@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpserveProvider } from '../httpserve/httpserve';
+import { LoadFeedback } from '../load-feedback/load-feedback';
 import { UtilsProvider } from '../utils/utils';
 import { cleanUp, deferred, flush, mallFakes, mallToasts, MallFakes } from '../../testing/mall-pages';
 import { CartService } from '../cart/cart';
@@ -32,6 +33,7 @@ describe('MallProvider', () => {
       providers: [
         { provide: HttpserveProvider, useValue: fakes.http },
         { provide: UtilsProvider, useValue: fakes.utils },
+        { provide: LoadFeedback, useValue: fakes.feedback },
       ],
     });
     mall = TestBed.inject(MallProvider);
@@ -100,7 +102,7 @@ describe('MallProvider', () => {
     it.each(['', '   ', '\t'])('sends nothing for the text %j', async (word) => {
       expect(await mall.openSearch(word, open, true)).toBe(false);
       expect(fakes.http.post2).not.toHaveBeenCalled();
-      expect(fakes.utils.makeLoading).not.toHaveBeenCalled();
+      expect(fakes.feedback.makeLoading).not.toHaveBeenCalled();
     });
 
     it('sends the text with its blanks and opens the results for one entry or more', async () => {
@@ -125,7 +127,7 @@ describe('MallProvider', () => {
     it('closes the loading indicator on the answer, and leaves it to its fall-back on a failure', async () => {
       fakes.http.post2.mockResolvedValueOnce({ code: 10001, data: [] });
       await mall.openSearch('米', open, true);
-      const answered = fakes.utils.makeLoading.mock.calls[0][0] as Promise<void>;
+      const answered = fakes.feedback.makeLoading.mock.calls[0][0] as Promise<void>;
       await expect(answered).resolves.toBeUndefined();
 
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -133,7 +135,7 @@ describe('MallProvider', () => {
       expect(await mall.openSearch('米', open, true)).toBe(false);
       warn.mockRestore();
       let settled = false;
-      void (fakes.utils.makeLoading.mock.calls[1][0] as Promise<void>).then(() => (settled = true));
+      void (fakes.feedback.makeLoading.mock.calls[1][0] as Promise<void>).then(() => (settled = true));
       await flush();
       expect(settled).toBe(false);
       expect(mallToasts(fakes)).toEqual(['您搜索的商品暂时还未上架']);

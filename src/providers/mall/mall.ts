@@ -1,9 +1,11 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
 import { UtilsProvider } from '../utils/utils';
+import { LoadFeedback } from '../load-feedback/load-feedback';
 import { pictureUrl } from '../../components/page-kit/addresses';
 import { CartService } from '../cart/cart';
+import { errorText } from '../httpserve/error-text';
 
 /** A product of the low-carbon mall as the back end sends it. */
 export interface OnlineProduct {
@@ -77,8 +79,6 @@ export function totalSales(product: Partial<OnlineProduct> | null | undefined, s
 }
 
 /** Pictures of the mall's records: the one rule of every server picture. */
-export { pictureUrl };
-
 /** The entries of a list answer, or null when its `data` is no list. */
 export function listOf<T>(answer: AnswerEnvelope<unknown> | null | undefined): T[] | null {
   return Array.isArray(answer?.data) ? (answer.data as T[]) : null;
@@ -94,38 +94,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Keys with a request under way, for per-row busy marks: `[disabled]="adding.has(id)"`. */
-export class BusyKeys {
-  private readonly keys = signal<ReadonlySet<unknown>>(new Set());
-
-  has(key: unknown): boolean {
-    return this.keys().has(key);
-  }
-
-  /** Runs `work` unless `key` is busy; the mark is released on every outcome. */
-  async run(key: unknown, work: () => Promise<unknown>): Promise<void> {
-    if (this.keys().has(key)) return;
-    this.keys.update((s) => new Set(s).add(key));
-    try {
-      await work();
-    } catch (err) {
-      console.warn('The action failed:', err instanceof Error ? err.message : String(err));
-    } finally {
-      this.keys.update((s) => {
-        const next = new Set(s);
-        next.delete(key);
-        return next;
-      });
-    }
-  }
-}
-
 /** What the mall's pages share: pictures, the add-to-cart action and the search request. */
 @Injectable({ providedIn: 'root' })
 export class MallProvider {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly cart = inject(CartService);
 
   readonly domain = this.global.domain;
@@ -149,7 +124,7 @@ export class MallProvider {
         .then(
           (answer) => answer?.code === ResultCode.Success,
           (err) => {
-            console.warn('The product could not be added to the cart:', err instanceof Error ? err.message : String(err));
+            console.warn('The product could not be added to the cart:', errorText(err));
             return false;
           },
         )
@@ -168,12 +143,12 @@ export class MallProvider {
   async openSearch(word: string, open: (list: ProductEntry[]) => Promise<void>, withLoading: boolean): Promise<boolean> {
     if (!isSearchable(word)) return false;
     let finish: () => void = () => {};
-    if (withLoading) this.utils.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
+    if (withLoading) this.feedback.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
     let list: ProductEntry[] | null;
     try {
       list = await this.search(word);
     } catch (err) {
-      console.warn('The search failed:', err instanceof Error ? err.message : String(err));
+      console.warn('The search failed:', errorText(err));
       return false;
     }
     finish();

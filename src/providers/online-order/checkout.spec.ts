@@ -4,7 +4,6 @@ import { NavigationService, PageNavigator } from '../../app/navigation';
 import { PageHold } from '../../components/page-kit/hold';
 import { deferred, type Deferred } from '../../testing/page-fixture';
 import type { PayOutcome, PaymentService, PointsFigures } from '../payment/payment';
-import type { UtilsProvider } from '../utils/utils';
 import { Checkout } from './checkout';
 import type { OnlineOrderService, OrderDraft } from './online-order';
 
@@ -58,7 +57,7 @@ describe('Checkout', () => {
 
   function checkout(page: HTMLElement = host): Checkout {
     const nav = new PageNavigator(navigation, page);
-    return new Checkout(nav, new PageHold(nav, backbutton), payment as unknown as PaymentService, utils as unknown as UtilsProvider, orders as unknown as OnlineOrderService);
+    return new Checkout(nav, new PageHold(nav, backbutton), payment as unknown as PaymentService, utils, orders as unknown as OnlineOrderService);
   }
 
   beforeEach(() => {

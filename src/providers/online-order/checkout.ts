@@ -3,7 +3,7 @@ import { injectNav, type PageNavigator } from '../../app/navigation';
 import { injectHold, type HeldStack, type PageHold } from '../../components/page-kit/hold';
 import { replaceSelf } from '../../components/page-kit/replace-self';
 import { PaymentService, type PayOutcome, type PayRequest, type PointsFigures } from '../payment/payment';
-import { UtilsProvider } from '../utils/utils';
+import { LoadFeedback } from '../load-feedback/load-feedback';
 import { OnlineOrderService, madeOrderId, type OrderDraft } from './online-order';
 
 /** How one paying page records a payment attempt. */
@@ -41,7 +41,7 @@ export class Checkout {
     readonly page: PageNavigator,
     private readonly hold: PageHold,
     private readonly payment: PaymentService,
-    private readonly utils: UtilsProvider,
+    private readonly feedback: Pick<LoadFeedback, 'makeLoading'>,
     private readonly orders: OnlineOrderService,
   ) {}
 
@@ -65,7 +65,9 @@ export class Checkout {
     }
     // A failed payment recorded unpaid is told once its record has been answered.
     const ended = outcome as PayOutcome | null;
-    if (ended && plan.pay.failureNotice === 'later' && !ended.paid && ended.method !== 'points') void this.payment.showPayFailed();
+    if (ended && plan.pay.failureNotice === 'later' && !ended.paid && ended.method !== 'points') {
+      this.payment.showPayFailed().catch((err) => console.warn('"支付失败" could not be shown:', err instanceof Error ? err.message : String(err)));
+    }
   }
 
   /**
@@ -89,7 +91,7 @@ export class Checkout {
       sent = Promise.reject(err);
     }
     // The page tells a failure itself, with what it means for the money.
-    this.utils.makeLoading(sent.then(noop, noop), { failureText: null });
+    this.feedback.makeLoading(sent.then(noop, noop), { failureText: null });
     let answer: A | undefined;
     try {
       answer = await sent;
@@ -107,7 +109,7 @@ export class Checkout {
 /** The checkout of the calling page. Call in a field initializer or constructor of a page. */
 export function injectCheckout(): Checkout {
   const page = injectNav();
-  return new Checkout(page, injectHold(page), inject(PaymentService), inject(UtilsProvider), inject(OnlineOrderService));
+  return new Checkout(page, injectHold(page), inject(PaymentService), inject(LoadFeedback), inject(OnlineOrderService));
 }
 
 function noop(): void {}

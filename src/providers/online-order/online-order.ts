@@ -3,6 +3,7 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/gl
 import { HttpserveProvider } from '../httpserve/httpserve';
 import { NumberProvider, Operand } from '../number/number';
 import type { PayOutcome } from '../payment/payment';
+import { nearestCent } from '../payment/points-rule';
 import { StorageProvider } from '../storage/storage';
 
 /** States of an online order and their labels. */
@@ -101,11 +102,6 @@ export function goodsAmount(num: NumberProvider, lines: ReadonlyArray<{ price: O
   let sum = '0';
   for (const line of lines) sum = num.add(sum, num.mul(line.price, line.number));
   return nearestCent(num, sum);
-}
-
-/** A yuan amount rounded to the nearest cent, halves upward, exactly. */
-export function nearestCent(num: NumberProvider, yuan: Operand): number {
-  return Math.floor(Number(num.add(num.mul(yuan, 100), 0.5))) / 100;
 }
 
 /** The online orders of the low-carbon mall: recording a paid or unpaid order. */

@@ -1,6 +1,5 @@
 import { ResultCode } from '../globaldata/globaldata';
 import type { MemberInfo } from '../utils/utils';
-import { pictureUrl } from '../../components/page-kit/addresses';
 
 /**
  * What the wallet pages share: the rows of the points and withdrawal records, the withdrawal
@@ -221,4 +220,3 @@ export interface ExchangeOrder {
 }
 
 /** Pictures of the wallet's records: the one rule of every server picture. */
-export { pictureUrl };
