@@ -425,6 +425,14 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
     },
   },
   {
+    key: '_lowMallProductDetail',
+    what: "order list: the points cap of an unpaid order's product, for paying it again",
+    reach: async (page) => {
+      await orderList(page, 1);
+      await page.locator('page-orderlist .card', { hasText: '不锈钢随行保温杯' }).getByRole('button', { name: '去支付' }).click();
+    },
+  },
+  {
     key: '_orderDetail',
     what: 'order detail: open it from the order list',
     firstLoad: true,

@@ -381,6 +381,23 @@ test.describe('the order list', () => {
     await expect(card(list, '不锈钢随行保温杯')).toHaveCount(0);
   });
 
+  test('a payment recorded slower than the loading indicator waits: the back arrow tapped after "网络加载较慢" leaves nothing', async ({ page, request }) => {
+    const list = await openOrders(page, request, 1);
+    await answerLate(page, '**/onlineOrder/repayment.do', 10_000);
+    const repaid = page.waitForRequest('**/onlineOrder/repayment.do');
+    await card(list, '不锈钢随行保温杯').getByRole('button', { name: '去支付' }).click();
+    await answer(page, '需另行支付47元', '确认');
+    await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    await standinPay(page, '支付宝付款', '确认付款');
+    await repaid;
+    await expectToast(page, '网络加载较慢');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await list.locator('ion-back-button').click();
+    await answer(page, '支付成功', '确定');
+    await expect(list).toBeVisible();
+    await expect(card(list, '不锈钢随行保温杯')).toHaveCount(0);
+  });
+
   test('settles the seeded unpaid cleaning powder with points alone', async ({ page, request }) => {
     // 0.1 yuan; the product allows 10 points, which cover it.
     const list = await openOrders(page, request, 1);

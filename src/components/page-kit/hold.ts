@@ -7,10 +7,10 @@ export type HeldStack = Parameters<Parameters<NavigationService['hold']>[1]>[0];
 
 /**
  * Keeps a page on screen while something the resident has paid for (or spends points or cash on)
- * is being recorded: the page's stack is held (`NavigationService.hold`), so its back arrow waits
- * for the answer, and a press of the phone's back button made before the result opens does
- * nothing, instead of taking away the page, or the result that replaces it, once the answer has
- * come. The result opens on the page's own stack; a page that has left pushes nothing anywhere.
+ * is being recorded: the page's stack is held (`NavigationService.hold`), and a press of the
+ * phone's back button or a tap on the page's back arrow made before the result opens does nothing,
+ * instead of taking away the page, or the result that replaces it, once the answer has come. The
+ * result opens on the page's own stack; a page that has left pushes nothing anywhere.
  *
  * Call in a field initializer or constructor of a page.
  */
@@ -29,7 +29,18 @@ export class PageHold {
     const { service, host } = this.page;
     // Presses made while the answer is awaited do nothing, so that the result shows, and stays.
     // Once the result opens, a press waits for it as for any push, and then goes back from it.
-    let release = this.backbutton.registerAction(() => undefined);
+    const withdraw = this.backbutton.registerAction(() => undefined);
+    // The page's back arrow likewise (it stands in the page, beneath the capture here).
+    const arrow = (ev: Event) => {
+      if (!(ev.target instanceof Element && ev.target.closest('ion-back-button'))) return;
+      ev.preventDefault();
+      ev.stopImmediatePropagation();
+    };
+    host.addEventListener('click', arrow, true);
+    let release = () => {
+      withdraw();
+      host.removeEventListener('click', arrow, true);
+    };
     const released = () => {
       release();
       release = () => {};

@@ -110,6 +110,21 @@ describe('Checkout', () => {
     expect(stack.ids()).toEqual(['goods']);
   });
 
+  it('a tap on the page\'s back arrow while the answer is awaited does nothing; afterwards it works again', async () => {
+    const arrow = host.appendChild(document.createElement('ion-back-button'));
+    const tapped = vi.fn();
+    arrow.addEventListener('click', tapped, true);
+    const c = checkout();
+    const run = c.run(FIGURES, { pay: { subject: 'S' }, send: (o) => orders.send(DRAFT, o), accepted: () => true, done: async () => {} });
+    await settled();
+    arrow.click();
+    expect(tapped).not.toHaveBeenCalled();
+    answer.resolve({ code: 10001 });
+    await run;
+    arrow.click();
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
   it('a press made once the result opens waits for it, then goes back from it as from any page', async () => {
     const shown = deferred<void>();
     const push = stack.push.getMockImplementation()!;
