@@ -95,6 +95,18 @@ describe('MyGetmoneyPage', () => {
     expect(fakes.utils.presentConfirm).toHaveBeenCalledTimes(2);
   });
 
+  it('a member record without an account that comes once the page was left asks nothing, and opens nothing elsewhere', async () => {
+    member = { zfbAccount: '', remainIntegral: 500, authStatus: 2 };
+    const record = deferred<unknown>();
+    fakes.utils.getUserMsg.mockImplementation(() => record.promise);
+    open();
+    fireMoment(fixture, 'ionViewWillLeave');
+    record.resolve(member);
+    await flush();
+    expect(fakes.utils.presentConfirm).not.toHaveBeenCalled();
+    expect(pushed(fakes)).toEqual([]);
+  });
+
   it('without a bound account shows the built state: "暂无数据", 0, 0 and a rate of 0', async () => {
     member = { zfbAccount: '', remainIntegral: 500, authStatus: 2 };
     open();

@@ -4,6 +4,7 @@ import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { busyFlag } from '../../components/page-kit/busy';
 import { injectHold } from '../../components/page-kit/hold';
+import { injectOnScreen } from '../../components/page-kit/on-screen';
 import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { IdentityProvider, isVerified } from '../../providers/identity/identity';
@@ -57,6 +58,7 @@ export class MyGetmoneyPage {
   readonly ifId = signal(false);
   readonly send = busyFlag();
   private readonly hold = injectHold(this.nav);
+  private readonly onScreen = injectOnScreen();
   private loadTurn = 0;
 
   constructor() {
@@ -156,7 +158,11 @@ export class MyGetmoneyPage {
   }
 
   private askToBind(): void {
+    // A member record that comes after the page was left asks nothing, and opens nothing on the
+    // stack on screen then.
+    if (!this.onScreen()) return;
     void this.utils.presentConfirm('请先绑定支付宝', () => {
+      if (!this.onScreen()) return;
       this.nav.push('MyBandPayPage').catch((err) => console.error('MyBandPayPage could not open', err));
     });
   }
