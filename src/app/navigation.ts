@@ -61,8 +61,8 @@ export class NavigationService {
   /** The page that was about to enter last, and the pages that are leaving (left) since they last entered. */
   private enteredLast: Element | null = null;
   private readonly leavingPages = new WeakSet<Element>();
-  /** The page a page moment is being dispatched on now: the code running is that page's. */
-  private momentPage: Element | null = null;
+  /** The pages whose moments are being dispatched now, innermost last: the code running is the last one's. */
+  private readonly moments: Element[] = [];
   private readonly tabListeners = new Set<(frame: TabFrame) => void>();
 
   constructor() {
@@ -173,7 +173,7 @@ export class NavigationService {
    * answer is kept.
    */
   pageOfCodeNow(): () => Element | null {
-    const moment = this.momentPage;
+    const moment = this.moments.at(-1) ?? null;
     let known = moment !== null;
     let page: Element | null = moment;
     const answer = () => {
@@ -215,10 +215,14 @@ export class NavigationService {
 
   /** Notes the page a moment is dispatched on until its handlers have run. */
   private noteMoment(page: Element, type: string): void {
-    this.momentPage = page;
+    this.moments.push(page);
+    let over = false;
     const done = () => {
       page.removeEventListener(type, done);
-      if (this.momentPage === page) this.momentPage = null;
+      if (over) return;
+      over = true;
+      const at = this.moments.lastIndexOf(page);
+      if (at >= 0) this.moments.splice(at, 1);
     };
     // Added on the way down, it runs after the page's own handlers (or, should the event be
     // stopped on its way, once the code now running is done).

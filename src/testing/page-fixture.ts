@@ -47,6 +47,7 @@ export function feedbackFake() {
     makeLoading: vi.fn(),
     refresh,
     watch: vi.fn((load: Promise<unknown>) => refresh(null, load)),
+    messageFor: LoadFeedback.prototype.messageFor,
   };
 }
 

@@ -3,6 +3,7 @@ import type { PageNavigator } from '../../app/navigation';
 import { ChooserService } from '../../components/page-kit/chooser';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
+import { refusal } from '../load-feedback/load-feedback';
 import { StorageProvider } from '../storage/storage';
 
 /** An address of the member's address book, as `_getAddress` delivers it. */
@@ -62,7 +63,8 @@ export class AddressProvider {
 
   /**
    * The member's addresses in the back end's order. Rejects on a failed request or a refused
-   * answer (a `code` other than 10001), so a caller can tell an empty book from no answer.
+   * answer (a `code` other than 10001, as a `Refusal` with the back end's reason), so a caller
+   * can tell an empty book from no answer.
    */
   async list(): Promise<Address[]> {
     const answer = await this.http.post3<AnswerEnvelope<Address[]>>(
@@ -70,7 +72,7 @@ export class AddressProvider {
       { memberId: this.storage.getItem('uid') },
       { failure: 'reject' },
     );
-    if (answer?.code !== ResultCode.Success) throw new Error(`The address book was refused (${answer?.code})`);
+    if (answer?.code !== ResultCode.Success) throw refusal(answer);
     return Array.isArray(answer.data) ? answer.data.filter((a) => a && typeof a === 'object') : [];
   }
 
