@@ -188,13 +188,23 @@ test.describe('password reset', () => {
     const passwordField = field(forget, '请输入新密码');
     const submit = forget.getByRole('button', { name: '确认提交' });
 
-    // A number without an account.
-    await phoneField.fill('13700000002');
+    // A number without an account: a made-up code is only a wrong code, whoever holds the number...
+    const nobody = newPhone();
+    await phoneField.fill(nobody);
     await codeField.fill('123456');
     await passwordField.fill('newpass1');
     await submit.click();
+    await expectToast(page, '请输入正确的验证码');
+    await expect(phoneField).toHaveValue(nobody);
+    await expect(codeField).toHaveValue('');
+    // ...and the code sent to it tells that there is no account.
+    const sent = await request.post('/memberApp2/message/getMessage.do', { data: { loginAccount: nobody, temp: 2 } });
+    expect((await sent.json()).result).toBe('成功');
+    await codeField.fill(await smsCode(request, nobody, 2));
+    await passwordField.fill('newpass1');
+    await submit.click();
     await expectToast(page, '对不起，您输入的用户不存在');
-    await expect(phoneField).toHaveValue('13700000002');
+    await expect(phoneField).toHaveValue(nobody);
     await expect(codeField).toHaveValue('');
 
     await phoneField.fill(phone);

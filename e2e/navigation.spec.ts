@@ -242,5 +242,7 @@ test.describe('a stack change that never ends', () => {
     await page.clock.fastForward(5_000);
     await expect(exitPrompt).toHaveCount(1, { timeout: 2_000 });
     await expect(home.getByRole('button', { name: '环保动态' })).toBeVisible();
+    // The tab bar, hidden as the push began, is back.
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 });

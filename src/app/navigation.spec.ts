@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationService, STACK_DID_NOT_GROW, STACK_WILL_GROW } from './navigation';
+import { REQUEST_TIMEOUT_MS } from '../providers/httpserve/httpserve';
+import { CHANGE_LIMIT_MS, NavigationService, STACK_DID_NOT_GROW, STACK_WILL_GROW } from './navigation';
 import { OverlayLoader } from './overlays';
 
 describe('NavigationService.push, as the tab bar sees it', () => {
@@ -177,6 +178,30 @@ describe('NavigationService: one tap, one page', () => {
     await expect(first).resolves.toBe(true);
     await expect(second).resolves.toBe(false);
     expect(stack.pages()).toEqual(_how === 'pop' ? ['root', 'a'] : ['root']);
+  });
+
+  it('a change that never ends holds its stack only for a while: then a tap opens its page again', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const stack = fakeStack();
+      const notGrown = vi.fn();
+      stack.addEventListener(STACK_DID_NOT_GROW, notGrown);
+      // Its page never arrives.
+      void navigation.push(asNav(stack), 'APage', { name: 'stuck' });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1000);
+      await expect(navigation.push(asNav(stack), 'BPage', { name: 'b' })).resolves.toBe(false);
+      expect(notGrown).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(CHANGE_LIMIT_MS - REQUEST_TIMEOUT_MS);
+      void navigation.push(asNav(stack), 'CPage', { name: 'c' });
+      // Given up, the push told its stack that it did not grow (the tab bar shows again).
+      expect(notGrown).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(stack.push.mock.calls.map((c) => (c[1] as { name: string }).name)).toEqual(['stuck', 'c']);
+      expect(warn).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('a back press', () => {
