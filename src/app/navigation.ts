@@ -369,7 +369,7 @@ export class NavigationService {
     work: (held: { readonly nav: HTMLIonNavElement | null; push(name: string, params?: PageParams): Promise<boolean> }) => Promise<T>,
   ): Promise<T> {
     if (!nav) return work({ nav: null, push: async () => false });
-    for (let running = this.running.get(nav); running; running = this.running.get(nav)) await running;
+    while (this.holds(nav)) await this.settled(nav);
     const push = async (name: string, params?: PageParams): Promise<boolean> => {
       nav.dispatchEvent(new CustomEvent(STACK_WILL_GROW));
       let pushed = false;

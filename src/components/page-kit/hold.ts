@@ -7,10 +7,11 @@ export type HeldStack = Parameters<Parameters<NavigationService['hold']>[1]>[0];
 
 /**
  * Keeps a page on screen while something the resident has paid for (or spends points or cash on)
- * is being recorded: the page's stack is held (`NavigationService.hold`), and a press of the
- * phone's back button or a tap on the page's back arrow made before the result opens does nothing,
- * instead of taking away the page, or the result that replaces it, once the answer has come. The
- * result opens on the page's own stack; a page that has left pushes nothing anywhere.
+ * is being paid and recorded: a press of the phone's back button or a tap on the page's back
+ * arrow made before the result opens does nothing (`guard`), instead of taking away the page, or
+ * the result that replaces it, once the answer has come; while the record is awaited the page's
+ * stack is held as well (`run`, through `NavigationService.hold`). The result opens on the page's
+ * own stack; a page that has left pushes nothing anywhere.
  *
  * Call in a field initializer or constructor of a page.
  */
@@ -19,14 +20,22 @@ export function injectHold(nav: PageNavigator): PageHold {
 }
 
 export class PageHold {
+  /** Ends the guard under way, if any. */
+  private release: (() => void) | null = null;
+
   constructor(
     private readonly page: PageNavigator,
     private readonly backbutton: Pick<BackbuttonProvider, 'registerAction'>,
   ) {}
 
-  /** Runs `work` while the page's stack is held; resolves with what it resolves with. */
-  async run<T>(work: (held: HeldStack) => Promise<T>): Promise<T> {
-    const { service, host } = this.page;
+  /**
+   * Runs `work` with the phone's back button and the page's back arrow doing nothing, until it
+   * ends or its result opens on the stack (a push through `run`). Within a guard, `run` and
+   * `guard` add none of their own.
+   */
+  async guard<T>(work: () => Promise<T>): Promise<T> {
+    if (this.release) return work();
+    const host = this.page.host;
     // Presses made while the answer is awaited do nothing, so that the result shows, and stays.
     // Once the result opens, a press waits for it as for any push, and then goes back from it.
     const withdraw = this.backbutton.registerAction(() => undefined);
@@ -37,26 +46,36 @@ export class PageHold {
       ev.stopImmediatePropagation();
     };
     host.addEventListener('click', arrow, true);
-    let release = () => {
+    const release = () => {
+      if (this.release !== release) return;
+      this.release = null;
       withdraw();
       host.removeEventListener('click', arrow, true);
     };
-    const released = () => {
-      release();
-      release = () => {};
-    };
+    this.release = release;
     try {
-      return await service.hold(service.navOf(host), (held) =>
+      return await work();
+    } finally {
+      release();
+    }
+  }
+
+  /**
+   * Runs `work` while the page's stack is held (`NavigationService.hold`) and guarded; resolves
+   * with what it resolves with. Pushes go through the stack it hands `work`.
+   */
+  run<T>(work: (held: HeldStack) => Promise<T>): Promise<T> {
+    const { service, host } = this.page;
+    return this.guard(() =>
+      service.hold(service.navOf(host), (held) =>
         work({
           nav: held.nav,
           push: (name: string, params?: PageParams) => {
-            released();
+            this.release?.();
             return held.nav && !held.nav.contains(host) ? Promise.resolve(false) : held.push(name, params);
           },
         }),
-      );
-    } finally {
-      released();
-    }
+      ),
+    );
   }
 }

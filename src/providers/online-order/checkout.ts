@@ -25,9 +25,9 @@ export interface CheckoutPlan<A> {
  * figures stay as they were (`paying`, which the page shows and the record carries) and the page
  * is frozen (`busy`); the payment runs (`PaymentService.pay`); its outcome is recorded under the
  * loading indicator; an accepted record shows its result, a refused or failed one is told
- * ("付款已完成，但订单未能提交…" when money was paid). From the payment to the record's answer
- * the page's stack is held: a back press waits for the answer instead of leaving the page, and the
- * result opens on the page's own stack.
+ * ("付款已完成，但订单未能提交…" when money was paid). From the payment to the result a back press
+ * does nothing instead of leaving the page, while the record is awaited the page's stack is held,
+ * and the result opens on the page's own stack.
  *
  * Call `injectCheckout()` in a field initializer of the page.
  */
@@ -52,10 +52,11 @@ export class Checkout {
     this.paying.set(figures);
     let outcome: PayOutcome | null = null;
     try {
-      await this.hold.run(async (held) => {
+      await this.hold.guard(async () => {
         outcome = await this.payment.pay({ ...plan.pay, figures });
         if (!outcome || (plan.records && !plan.records(outcome))) return;
-        await this.record(outcome, plan, held);
+        const paid = outcome;
+        await this.hold.run((held) => this.record(paid, plan, held));
       });
     } catch (err) {
       console.warn('The payment attempt failed:', err instanceof Error ? err.message : String(err));
