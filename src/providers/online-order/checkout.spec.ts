@@ -110,6 +110,20 @@ describe('Checkout', () => {
     expect(stack.ids()).toEqual(['goods']);
   });
 
+  it('a back press while the resident is paying does not leave the page either: the order then opens on its stack', async () => {
+    const paying = deferred<PayOutcome | null>();
+    payment.pay.mockReturnValueOnce(paying.promise);
+    const placed = checkout().placeOrder(DRAFT, FIGURES, { subject: 'S' });
+    await settled();
+    await press();
+    expect(stack.ids()).toEqual(['goods', 'confirmation']);
+    paying.resolve(outcome);
+    await settled();
+    answer.resolve({ code: 10001, data: { id: 8 } });
+    await placed;
+    expect(stack.ids()).toEqual(['goods', 'detail-8']);
+  });
+
   it('a tap on the page\'s back arrow while the answer is awaited does nothing; afterwards it works again', async () => {
     const arrow = host.appendChild(document.createElement('ion-back-button'));
     const tapped = vi.fn();
