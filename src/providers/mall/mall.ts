@@ -4,6 +4,7 @@ import { HttpserveProvider } from '../httpserve/httpserve';
 import { UtilsProvider } from '../utils/utils';
 import { LoadFeedback } from '../load-feedback/load-feedback';
 import { pictureUrl } from '../../components/page-kit/addresses';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { CartService } from '../cart/cart';
 import { errorText } from '../httpserve/error-text';
 
@@ -112,9 +113,10 @@ export class MallProvider {
   /**
    * Puts one piece of the product into the member's cart, behind the login gate. One request is
    * under way at a time (the cart's queue): a tap meanwhile is queued, not dropped, so two taps add
-   * two pieces, in order, each told by its own toast ("添加成功" / "添加失败"; a failed request or an
-   * unreadable answer fails like a refusal). Resolves once this tap's answer has been shown, or at
-   * once when the gate holds it back.
+   * two pieces, in order, each told by its own toast: "添加成功", or for a refusal the back end's
+   * reason where it gives one (a line at the cart's limit: "购物车中该商品数量已达上限"), else
+   * "添加失败"; a failed request or an unreadable answer says "添加失败". Resolves once this tap's
+   * answer has been shown, or at once when the gate holds it back.
    */
   addToCart(productId: unknown): Promise<void> {
     let send: Promise<void> = Promise.resolve();
@@ -122,13 +124,13 @@ export class MallProvider {
       send = this.cart
         .add(productId)
         .then(
-          (answer) => answer?.code === ResultCode.Success,
+          (answer) => (answer?.code === ResultCode.Success ? '添加成功' : (refusalReason(answer) ?? '添加失败')),
           (err) => {
             console.warn('The product could not be added to the cart:', errorText(err));
-            return false;
+            return '添加失败';
           },
         )
-        .then((added) => void this.utils.presentToast(added ? '添加成功' : '添加失败', 'middle', undefined, true));
+        .then((said) => void this.utils.presentToast(said, 'middle', undefined, true));
     });
     return send;
   }
