@@ -356,6 +356,34 @@ export class NavigationService {
     return false;
   }
 
+  /**
+   * Runs `work` as the one change of `nav`, once the change running on it has ended: meanwhile
+   * back presses and pops of that stack wait for it, and pushes and modals from it are ignored,
+   * but for the pushes `work` makes itself through the stack it is handed, which go on `nav`
+   * and nowhere else (none at all without a stack). So a page that records something the
+   * resident paid for stays until the answer has come, and its result opens on the page's own
+   * stack before a waiting back press runs. Resolves with what `work` resolves with.
+   */
+  async hold<T>(
+    nav: HTMLIonNavElement | null,
+    work: (held: { readonly nav: HTMLIonNavElement | null; push(name: string, params?: PageParams): Promise<boolean> }) => Promise<T>,
+  ): Promise<T> {
+    if (!nav) return work({ nav: null, push: async () => false });
+    while (this.holds(nav)) await this.settled(nav);
+    const push = async (name: string, params?: PageParams): Promise<boolean> => {
+      nav.dispatchEvent(new CustomEvent(STACK_WILL_GROW));
+      let pushed = false;
+      try {
+        const { component, props } = await this.resolve(name, params);
+        pushed = await nav.push(component, props);
+      } finally {
+        if (!pushed) nav.dispatchEvent(new CustomEvent(STACK_DID_NOT_GROW));
+      }
+      return pushed;
+    };
+    return this.exclusive(nav, () => work({ nav, push }));
+  }
+
   private async remove(
     nav: HTMLIonNavElement | null,
     page: Element | undefined,
