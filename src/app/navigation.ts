@@ -516,15 +516,39 @@ export class PageNavigator {
   constructor(
     readonly service: NavigationService,
     readonly host: HTMLElement,
-  ) {}
-
-  /** The stack this page is on (the active stack while the page is not attached). */
-  get nav(): HTMLIonNavElement | null {
-    return this.service.navOf(this.host) ?? this.service.activeNav();
+  ) {
+    // Noted as the page comes on screen, so that it is known once the page has left its stack.
+    host.addEventListener('ionViewWillEnter', () => {
+      this.ownNav = this.service.navOf(host) ?? this.ownNav;
+    });
   }
-  /** Pushes `name` on this page's stack, unless a change of that stack is running (see the service). */
+
+  /** The stack the page was last found on. */
+  private ownNav: HTMLIonNavElement | null = null;
+
+  /**
+   * The stack this page is on; the active stack while the page has not been attached to one yet
+   * (a modal page); null once the page has left the stack it stood on.
+   */
+  get nav(): HTMLIonNavElement | null {
+    const own = this.service.navOf(this.host);
+    if (own) return (this.ownNav = own);
+    return this.hasLeft() ? null : this.service.activeNav();
+  }
+
+  /** Whether the page stood on a stack and has been taken out of it (popped, or its stack replaced). */
+  hasLeft(): boolean {
+    return this.ownNav !== null && this.service.navOf(this.host) === null;
+  }
+
+  /**
+   * Pushes `name` on this page's stack, unless a change of that stack is running (see the service).
+   * A page that has left pushes nothing: a late answer never opens a page on another stack.
+   */
   async push(name: string, params?: PageParams): Promise<void> {
-    await this.service.push(this.nav, name, params);
+    const nav = this.nav;
+    if (!nav && this.hasLeft()) return;
+    await this.service.push(nav, name, params);
   }
   /** Pops this page once the change running on its stack has ended, if it is still on top then. */
   async pop(): Promise<void> {
@@ -534,7 +558,9 @@ export class PageNavigator {
     await this.service.popToRoot(this.nav, this.host);
   }
   modal<R = unknown>(name: string, params?: PageParams, options?: ModalOpenOptions): Promise<R | undefined> {
-    return this.service.modal<R>(name, params, options, this.nav);
+    const nav = this.nav;
+    if (!nav && this.hasLeft()) return Promise.resolve(undefined);
+    return this.service.modal<R>(name, params, options, nav);
   }
   /** Closes the modal this page is shown in, handing `data` back to the opener. */
   async dismiss(data?: unknown): Promise<void> {

@@ -1,7 +1,7 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
+import { ServerDatePipe } from '../../components/server-date/server-date';
 import { injectNav } from '../../app/navigation';
 import { OrderGoodsComponent } from '../../components/order-goods/order-goods';
 import { CompletableEvent, PagedList } from '../../components/page-kit/paged-list';
@@ -57,7 +57,7 @@ export const CAP_MISSING_TEXT = '未能读取商品可用积分，请稍后重�
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    DatePipe,
+    ServerDatePipe,
     OrderGoodsComponent,
   ],
 })
