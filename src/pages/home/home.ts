@@ -176,7 +176,7 @@ export class HomePage {
     void this.utils.presentToast('正在筹备中...');
   }
 
-  /** Hides a picture that cannot be loaded, so the placeholder behind it shows. */
+  /** Opens `name` for a member; a guest is offered the login page. */
   private gated(name: string): void {
     this.utils.judgeIfLogin(() => this.open(name));
   }
