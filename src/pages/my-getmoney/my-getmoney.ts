@@ -8,10 +8,10 @@ import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { IdentityProvider, isVerified } from '../../providers/identity/identity';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider, type MemberInfo } from '../../providers/utils/utils';
+import { MemberRecordProvider, failureText } from '../../providers/wallet/member';
 import {
   NO_ACCOUNT,
   REFUSAL_TEXT,
-  REQUEST_FAILED_TEXT,
   balanceOf,
   cashValue,
   withdrawalRefusal,
@@ -40,7 +40,13 @@ export class MyGetmoneyPage {
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly identity = inject(IdentityProvider);
+  private readonly member = inject(MemberRecordProvider);
 
+  /**
+   * A member record has come: only then do the account, the balance and "nothing bound" show,
+   * and only then does "提现" run its checks.
+   */
+  readonly known = signal(false);
   readonly aliPayAccount = signal(NO_ACCOUNT);
   readonly remainIntegral = signal(0);
   /** Yuan per point; null until a usable rate has come (or when the back end's is unusable). */
@@ -56,7 +62,7 @@ export class MyGetmoneyPage {
   private loadTurn = 0;
 
   constructor() {
-    this.utils.getUserMsg({ failure: 'reject' }).then(
+    this.member.read().then(
       (record) => {
         const status = record === 'sorry' ? undefined : record.authStatus;
         this.idStatus.set(status);
@@ -75,13 +81,15 @@ export class MyGetmoneyPage {
     const turn = ++this.loadTurn;
     let record: MemberInfo | 'sorry';
     try {
-      record = await this.utils.getUserMsg({ failure: 'reject' });
+      record = await this.member.read();
     } catch (err) {
+      // What is shown stays: a failed or refused record tells nothing of the account.
       console.warn('The member record could not be read:', err instanceof Error ? err.message : err);
-      if (turn === this.loadTurn) void this.utils.presentToast(REQUEST_FAILED_TEXT);
+      if (turn === this.loadTurn) void this.utils.presentToast(failureText(err));
       return;
     }
     if (turn !== this.loadTurn) return;
+    this.known.set(true);
     const account = record === 'sorry' ? '' : String(record.zfbAccount ?? '').trim();
     if (!account) {
       // An account deleted meanwhile no longer counts as bound.
@@ -105,6 +113,11 @@ export class MyGetmoneyPage {
 
   /** "提现": the checks in their order, then the whole balance goes. */
   getCash(): void {
+    if (!this.known()) {
+      // The account and the balance are not known yet: they are asked for again, under the indicator.
+      this.utils.makeLoading(this.getAllMessage());
+      return;
+    }
     const refusal = withdrawalRefusal({
       account: this.aliPayAccount(),
       idChecked: this.storage.getItem('ifIdChecked'),

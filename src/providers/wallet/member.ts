@@ -1,0 +1,50 @@
+import { Injectable, inject } from '@angular/core';
+import { refusalReason } from '../../components/page-kit/refusal';
+import { GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
+import { HttpserveProvider } from '../httpserve/httpserve';
+import { StorageProvider } from '../storage/storage';
+import type { MemberInfo } from '../utils/utils';
+import { REQUEST_FAILED_TEXT } from './wallet';
+
+/** The back end refused the request: `reason` is its `message`, or null when it gives none. */
+export class Refused extends Error {
+  constructor(readonly reason: string | null) {
+    super(reason ?? 'The request was refused');
+    this.name = 'Refused';
+  }
+}
+
+/** What the resident is told of a failed or refused request: the refusal's reason, else `fallback`. */
+export function failureText(err: unknown, fallback: string = REQUEST_FAILED_TEXT): string {
+  return err instanceof Refused && err.reason ? err.reason : fallback;
+}
+
+/**
+ * The member record an answer of `_usermsg` carries: its `data`, or "sorry" for a success that
+ * carries none. An answer without a record whose code is not a success is a refusal: it throws
+ * `Refused`, so that a refused record is never taken for "no account bound".
+ */
+export function memberOfAnswer(answer: unknown): MemberInfo | 'sorry' {
+  const a = answer && typeof answer === 'object' ? (answer as { code?: unknown; data?: unknown; message?: unknown }) : null;
+  if (a?.data && typeof a.data === 'object') return a.data as MemberInfo;
+  if (a && Number(a.code) === ResultCode.Success) return 'sorry';
+  throw new Refused(refusalReason(a));
+}
+
+/** The member record of the wallet pages, told apart from a refusal. */
+@Injectable({ providedIn: 'root' })
+export class MemberRecordProvider {
+  private readonly http = inject(HttpserveProvider);
+  private readonly global = inject(GlobaldataProvider);
+  private readonly storage = inject(StorageProvider);
+
+  /**
+   * The record of the stored `uid` (or "sorry" for a success without one). Rejects when the
+   * request fails, and with `Refused` when the back end refuses it.
+   */
+  read(): Promise<MemberInfo | 'sorry'> {
+    return this.http
+      .post3(this.global.url('_usermsg'), { id: this.storage.getItem('uid') }, { failure: 'reject' })
+      .then((answer) => memberOfAnswer(answer));
+  }
+}
