@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationService } from '../../app/navigation';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import type { NewsInfo } from '../../providers/news/news';
+import { UtilsProvider } from '../../providers/utils/utils';
 import { type Deferred, cleanUp, deferred } from '../../testing/account-pages';
 import { HomeNewsDetailPage } from '../home-news-detail/home-news-detail';
 import { HomeNewsListPage } from './home-news-list';
@@ -42,11 +43,13 @@ describe('HomeNewsListPage', () => {
   });
 
   it.each([
-    ['a refusal', (d: Deferred<unknown>) => d.resolve({ code: 10400 })],
-    ['data that is no list', (d: Deferred<unknown>) => d.resolve({ code: 10001, data: 'x' })],
-  ])('keeps the list and closes the refresher on %s', async (_what, settle) => {
+    ['a refusal with a reason', (d: Deferred<unknown>) => d.resolve({ code: 10400, message: '服务维护中' }), ['服务维护中']],
+    ['a refusal without one', (d: Deferred<unknown>) => d.resolve({ code: 10400 }), ['网络加载较慢']],
+    ['data that is no list', (d: Deferred<unknown>) => d.resolve({ code: 10001, data: 'x' }), []],
+  ])('keeps the list and closes the refresher on %s, saying a refusal', async (_what, settle, toasts) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const page = build([info(2)]);
+    const toast = vi.spyOn(TestBed.inject(UtilsProvider), 'presentToast').mockResolvedValue(undefined);
     const answer = deferred<unknown>();
     post.mockReturnValue(answer.promise);
     const complete = vi.fn();
@@ -55,6 +58,7 @@ describe('HomeNewsListPage', () => {
     await refreshing;
     expect(page.newsList().map((n) => n.id)).toEqual([2]);
     expect(complete).toHaveBeenCalledTimes(1);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
     warn.mockRestore();
   });
 });

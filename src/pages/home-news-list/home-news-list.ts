@@ -4,6 +4,7 @@ import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { CompletableEvent } from '../../components/page-kit/paged-list';
 import { NewsRowComponent } from '../../components/news-row/news-row';
+import { Refused, failureText } from '../../components/page-kit/refused';
 import { NewsInfo, NewsService } from '../../providers/news/news';
 import { UtilsProvider } from '../../providers/utils/utils';
 
@@ -31,9 +32,16 @@ export class HomeNewsListPage implements OnInit {
 
   /** Pull-to-refresh: a successful answer replaces the list; the refresher closes on every outcome. */
   async doRefresh(event: CompletableEvent): Promise<void> {
-    const load = this.news.fetch().then((list) => {
-      if (list) this.newsList.set(list);
-    });
+    const load = this.news.fetch().then(
+      (list) => {
+        if (list) this.newsList.set(list);
+      },
+      (err) => {
+        // A failed request is said by the refresher; a refusal says its reason here.
+        if (err instanceof Refused) void this.utils.presentToast(failureText(err));
+        else throw err;
+      },
+    );
     load.catch((err) => console.warn('The news could not be loaded:', err instanceof Error ? err.message : String(err)));
     await this.utils.refresh(event, load);
   }

@@ -6,14 +6,17 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { firstScreenDrawn } from '../../app/first-screen';
 import { injectNav } from '../../app/navigation';
+import { injectOnScreen } from '../../components/page-kit/on-screen';
 import { CompletableEvent } from '../../components/page-kit/paged-list';
+import { refusalReason } from '../../components/page-kit/refusal';
+import { failureText } from '../../components/page-kit/refused';
 import { NewsRowComponent } from '../../components/news-row/news-row';
 import { environment } from '../../environments/environment';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { NewsInfo, NewsService } from '../../providers/news/news';
 import { StorageProvider } from '../../providers/storage/storage';
-import { UtilsProvider } from '../../providers/utils/utils';
+import { SLOW_NETWORK_TEXT, UtilsProvider } from '../../providers/utils/utils';
 
 /** A member's figures of one period: kilograms thrown and points. */
 export interface DeliveryFigures {
@@ -71,6 +74,7 @@ export class HomePage {
   private readonly news = inject(NewsService);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly onScreen = injectOnScreen();
 
   /** The maker's name in the footer. */
   readonly company = environment.companyName;
@@ -78,11 +82,12 @@ export class HomePage {
   readonly isLogin = signal(false);
   readonly username = signal('');
   readonly userInfo = signal<DeliverySummary>({ today: {}, sum: {} });
+  /** A statistics answer has come: until then the figures read "--", not 0. */
+  readonly statsKnown = signal(false);
   /** The articles of the last successful news answer; absent until one has come. */
   readonly newsLists = signal<NewsInfo[] | undefined>(undefined);
   readonly firstNews = computed(() => this.newsLists()?.find((n) => n.id === 1));
   readonly recentNews = computed(() => (this.newsLists() ?? []).slice(0, 3));
-  readonly figure = figure;
 
   readonly tiles: readonly Tile[] = [
     { caption: '附近回收箱', picture: 'assets/icon/section_1.png', color: '#4e8ef7', run: () => this.gated('ContactPage') },
@@ -105,13 +110,14 @@ export class HomePage {
     void firstScreenDrawn().then(() => this.getUserMsg());
   }
 
-  /** The news list; a failed request or an answer without a list changes nothing. */
+  /** The news list; a failed request or an answer without a list changes nothing, and a failure is said. */
   async getNews(): Promise<void> {
     try {
       const list = await this.news.fetch();
       if (list) this.newsLists.set(list);
     } catch (err) {
       console.warn('The news could not be loaded:', err instanceof Error ? err.message : String(err));
+      this.say(failureText(err));
     }
   }
 
@@ -125,10 +131,27 @@ export class HomePage {
     try {
       const answer = await this.http.post3<AnswerEnvelope>(this.global.url('_allThrowcount'), { loginAccount: phone }, { failure: 'reject' });
       const summary = summaryOf(answer);
-      if (summary) this.userInfo.set(summary);
+      if (summary) {
+        this.userInfo.set(summary);
+        this.statsKnown.set(true);
+      } else if (Number(answer?.code) !== ResultCode.Success) {
+        // A refusal keeps the figures shown and says its reason.
+        this.say(refusalReason(answer) ?? SLOW_NETWORK_TEXT);
+      }
     } catch (err) {
       console.warn('The statistics could not be loaded:', err instanceof Error ? err.message : String(err));
+      this.say(SLOW_NETWORK_TEXT);
     }
+  }
+
+  /** The figure of the grid: "--" until the statistics have come. */
+  shown(value: unknown): string | number {
+    return this.statsKnown() ? figure(value) : '--';
+  }
+
+  /** What a load without an indicator says when it fails, while the page is on screen. */
+  private say(text: string): void {
+    if (this.onScreen()) void this.utils.presentToast(text);
   }
 
   /**

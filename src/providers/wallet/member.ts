@@ -1,23 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { refusalReason } from '../../components/page-kit/refusal';
+import { Refused } from '../../components/page-kit/refused';
 import { GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
 import { StorageProvider } from '../storage/storage';
 import type { MemberInfo } from '../utils/utils';
-import { REQUEST_FAILED_TEXT } from './wallet';
 
-/** The back end refused the request: `reason` is its `message`, or null when it gives none. */
-export class Refused extends Error {
-  constructor(readonly reason: string | null) {
-    super(reason ?? 'The request was refused');
-    this.name = 'Refused';
-  }
-}
-
-/** What the resident is told of a failed or refused request: the refusal's reason, else `fallback`. */
-export function failureText(err: unknown, fallback: string = REQUEST_FAILED_TEXT): string {
-  return err instanceof Refused && err.reason ? err.reason : fallback;
-}
+export { Refused, failureText } from '../../components/page-kit/refused';
 
 /**
  * The member record an answer of `_usermsg` carries: its `data`, or "sorry" for a success that
