@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
 import { API } from '../../src/providers/globaldata/api';
-import { REQUEST_TIMEOUT_MS } from '../../src/providers/httpserve/httpserve';
 import { SWEEP_ROWS, type SweepRow } from '../fault-sweep.rows';
 import { cameraTest } from './camera';
 import { expect, storeLogin } from './fixtures';
@@ -47,6 +46,8 @@ export const FAULTS: readonly Fault[] = [
 
 /** Longer than the loading indicator's fall-back (8 s) and the transports' time-out (15 s). */
 const SETTLE_MS = 16_000;
+/** The transports' limit for a request without an answer (REQUEST_TIMEOUT_MS of the app). */
+const REQUEST_TIMEOUT_MS = 15_000;
 /** The loading indicator's limit for a request still running. */
 const INDICATOR_LIMIT_MS = 8_000;
 /** How soon a failed first load must say so. */

@@ -5,6 +5,7 @@ import { BackButton } from '../../components/back-button/back-button';
 import { helpCircleOutline } from 'ionicons/icons';
 import { injectNav } from '../../app/navigation';
 import { LIST_END_TEXT, PagedList, type CompletableEvent } from '../../components/page-kit/paged-list';
+import { MemberRecordProvider, Refused, failureText } from '../../providers/wallet/member';
 import { BackbuttonProvider } from '../../providers/backbutton/backbutton';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
@@ -41,10 +42,12 @@ export class MyGetmoneyRecordPage {
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly backbutton = inject(BackbuttonProvider);
+  private readonly member = inject(MemberRecordProvider);
 
   readonly endText = LIST_END_TEXT;
   readonly helpIcon = helpCircleOutline;
-  readonly cash_sum = signal(0);
+  /** The points balance; empty until the member record has come. */
+  readonly cash_sum = signal<number | ''>('');
   /** The rules overlay is shown. */
   readonly statement = signal(false);
   /** Yuan per point for the rules; empty until the rate has come. */
@@ -105,14 +108,16 @@ export class MyGetmoneyRecordPage {
     // The list empties at once, then fills with the first page.
     this.list.setRows([]);
     const turn = ++this.balanceTurn;
-    this.http
-      .post3(this.global.url('_usermsg'), { id: this.storage.getItem('uid') }, { failure: 'reject' })
-      .then(
-        (answer) => {
-          if (turn === this.balanceTurn && answer?.data) this.cash_sum.set(balanceOf(answer.data));
-        },
-        (err) => console.warn('The balance could not be read:', err instanceof Error ? err.message : err),
-      );
+    this.member.read().then(
+      (record) => {
+        if (turn === this.balanceTurn && record !== 'sorry') this.cash_sum.set(balanceOf(record));
+      },
+      (err) => {
+        // The balance shown stays. A failed request is said by the indicator or the refresher.
+        console.warn('The balance could not be read:', err instanceof Error ? err.message : err);
+        if (turn === this.balanceTurn && err instanceof Refused) void this.utils.presentToast(failureText(err));
+      },
+    );
     return this.list.reload();
   }
 

@@ -5,6 +5,7 @@ import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { LIST_END_TEXT, PagedList, type CompletableEvent } from '../../components/page-kit/paged-list';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { MemberRecordProvider, Refused, failureText } from '../../providers/wallet/member';
 import { injectRecordPages } from '../../providers/wallet/record-pages';
 import { balanceOf, integralRow, type IntegralRecord, type IntegralRow } from '../../providers/wallet/wallet';
 
@@ -31,6 +32,7 @@ import { balanceOf, integralRow, type IntegralRecord, type IntegralRow } from '.
 export class MyIntegralPage {
   private readonly nav = injectNav();
   private readonly utils = inject(UtilsProvider);
+  private readonly member = inject(MemberRecordProvider);
 
   readonly endText = LIST_END_TEXT;
   /** The balance shown; empty until the member record has come. */
@@ -61,11 +63,15 @@ export class MyIntegralPage {
   /** Balance and first page, asked for together; settles when the first page has been handled. */
   private startOver(): Promise<void> {
     const turn = ++this.balanceTurn;
-    this.utils.getUserMsg({ failure: 'reject' }).then(
+    this.member.read().then(
       (record) => {
         if (turn === this.balanceTurn) this.integral_sum.set(balanceOf(record));
       },
-      (err) => console.warn('The balance could not be read:', err instanceof Error ? err.message : err),
+      (err) => {
+        // The balance shown stays. A failed request is said by the indicator or the refresher.
+        console.warn('The balance could not be read:', err instanceof Error ? err.message : err);
+        if (turn === this.balanceTurn && err instanceof Refused) void this.utils.presentToast(failureText(err));
+      },
     );
     return this.list.reload();
   }
