@@ -203,9 +203,12 @@ async function expectReasonSaid(page: Page, reason: string): Promise<void> {
   ).toBe(true);
 }
 
-/** The texts on screen that only a successful answer could tell: empty states, ends, zeros. */
+/**
+ * The texts on screen that only a successful answer could tell: the row's own, and for a load the
+ * empty-state and end texts (a row that acts on a page already loaded may show those rightly).
+ */
 function stateTextsShown(text: string, row: SweepRow): string[] {
-  const shown: string[] = EMPTY_STATE_TEXTS.filter((t) => text.includes(t));
+  const shown: string[] = row.firstLoad || row.quietLoad ? EMPTY_STATE_TEXTS.filter((t) => text.includes(t)) : [];
   for (const t of row.stateTexts ?? []) {
     if (typeof t === 'string' ? text.includes(t) : t.test(text)) shown.push(String(t));
   }

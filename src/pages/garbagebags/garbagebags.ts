@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, WritableSignal, inject, signal } fr
 import { IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
-import { injectOnScreen } from '../../components/page-kit/on-screen';
 import { CompletableEvent } from '../../components/page-kit/paged-list';
+import { injectSayFailure } from '../../components/page-kit/quiet-load';
 import { refusalReason } from '../../components/page-kit/refusal';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
@@ -34,7 +34,8 @@ export class GarbagebagsPage {
   private readonly utils = inject(UtilsProvider);
   private readonly identity = inject(IdentityProvider);
   private readonly member = inject(MemberRecordProvider);
-  private readonly onScreen = injectOnScreen();
+  /** Says a failure of the page's loads, which run without the indicator. */
+  private readonly say = injectSayFailure();
 
   /** The member's verification state from the last member record received. */
   readonly idCheckStatus = signal<unknown>(undefined);
@@ -133,11 +134,6 @@ export class GarbagebagsPage {
         this.say(SLOW_NETWORK_TEXT);
       },
     );
-  }
-
-  /** The page's loads run without the indicator: each says its own failure while the page is on screen. */
-  private say(text: string): void {
-    if (this.onScreen()) void this.utils.presentToast(text);
   }
 }
 

@@ -6,8 +6,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { firstScreenDrawn } from '../../app/first-screen';
 import { injectNav } from '../../app/navigation';
-import { injectOnScreen } from '../../components/page-kit/on-screen';
 import { CompletableEvent } from '../../components/page-kit/paged-list';
+import { injectSayFailure } from '../../components/page-kit/quiet-load';
 import { refusalReason } from '../../components/page-kit/refusal';
 import { failureText } from '../../components/page-kit/refused';
 import { NewsRowComponent } from '../../components/news-row/news-row';
@@ -74,7 +74,8 @@ export class HomePage {
   private readonly news = inject(NewsService);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
-  private readonly onScreen = injectOnScreen();
+  /** Says a failure of the page's loads, which run without the indicator. */
+  private readonly say = injectSayFailure();
 
   /** The maker's name in the footer. */
   readonly company = environment.companyName;
@@ -149,10 +150,6 @@ export class HomePage {
     return this.statsKnown() ? figure(value) : '--';
   }
 
-  /** What a load without an indicator says when it fails, while the page is on screen. */
-  private say(text: string): void {
-    if (this.onScreen()) void this.utils.presentToast(text);
-  }
 
   /**
    * Pull-to-refresh: the news again, and the refresher closes once the statistics have settled,

@@ -4,7 +4,7 @@ import { BackButton } from '../../components/back-button/back-button';
 import { APP_GLYPHS } from '../../app/icons';
 import { injectNav } from '../../app/navigation';
 import type { CompletableEvent } from '../../components/page-kit/paged-list';
-import { injectOnScreen } from '../../components/page-kit/on-screen';
+import { injectSayFailure } from '../../components/page-kit/quiet-load';
 import { refusalReason } from '../../components/page-kit/refusal';
 import { GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
@@ -36,7 +36,8 @@ export class MallPage {
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly member = inject(MemberRecordProvider);
-  private readonly onScreen = injectOnScreen();
+  /** Says a failure of the page's loads, which run without the indicator. */
+  private readonly say = injectSayFailure();
 
   readonly pointsIcon = APP_GLYPHS['31']![1];
   readonly recordsIcon = APP_GLYPHS['jilu']![1];
@@ -113,11 +114,6 @@ export class MallPage {
       console.warn('The banners could not be read:', describe(err));
       if (current()) this.say(SLOW_NETWORK_TEXT);
     }
-  }
-
-  /** What a request of the page says when it fails, while the page is on screen. */
-  private say(text: string): void {
-    if (this.onScreen()) void this.utils.presentToast(text);
   }
 
   private open(name: string, params?: Record<string, unknown>): void {
