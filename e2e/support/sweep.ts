@@ -98,6 +98,13 @@ function watchPage(keys: readonly string[]): void {
       }
     }
   });
+  // A page may use the web view's own alert: what it says counts as a message too.
+  const nativeAlert = window.alert.bind(window);
+  window.alert = (message?: unknown) => {
+    w.sweep.messages.push(String(message ?? ''));
+    w.sweep.shownAt.push(performance.now());
+    nativeAlert(message as string);
+  };
   const start = () => observer.observe(document.documentElement, { subtree: true, childList: true });
   if (document.documentElement) start();
   else document.addEventListener('DOMContentLoaded', start);

@@ -14,7 +14,8 @@ import {
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
-import { UtilsProvider } from '../../providers/utils/utils';
+import { SLOW_NETWORK_TEXT, UtilsProvider } from '../../providers/utils/utils';
+import { refusalReason } from '../../components/page-kit/refusal';
 
 /** The member's pickup appointments; accepted and cancelled ones open their result page. */
 @Component({
@@ -40,6 +41,8 @@ export class MyAppointPage implements OnInit {
     this.utils.makeLoading(request);
     void request.then((answer) => {
       if (answer?.code === ResultCode.Success) this.entries.set(labelledEntries(answer.data));
+      // A refusal keeps the list and says its reason (a failed request is said by the indicator).
+      else void this.utils.presentToast(refusalReason(answer) ?? SLOW_NETWORK_TEXT);
     });
   }
 
