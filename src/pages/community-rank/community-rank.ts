@@ -4,7 +4,9 @@ import { BackButton } from '../../components/back-button/back-button';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
-import { UtilsProvider } from '../../providers/utils/utils';
+import { SLOW_NETWORK_TEXT, UtilsProvider } from '../../providers/utils/utils';
+import { injectOnScreen } from '../../components/page-kit/on-screen';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { PLACEHOLDER_ROWS, PLACES, RankBlock, RankRow, rankBlock, rankRows } from './ranking';
 
 /** Where the member stands in the community's throw ranking, and the ten first places. */
@@ -20,6 +22,7 @@ export class CommunityRankPage {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly onScreen = injectOnScreen();
 
   readonly places = PLACES;
   /** An em space and an en space, bound as text: the template compiler would fold them into one space. */
@@ -44,6 +47,7 @@ export class CommunityRankPage {
     }
     if (answer?.code !== ResultCode.Success) {
       this.block.set(null);
+      if (this.onScreen()) void this.utils.presentToast(refusalReason(answer) ?? SLOW_NETWORK_TEXT);
       return;
     }
     this.block.set(rankBlock(answer.data));
