@@ -4,6 +4,8 @@ import { ChooserService } from '../../components/page-kit/chooser';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
 import { StorageProvider } from '../storage/storage';
+import { refusalReason } from '../../components/page-kit/refusal';
+import { Refused } from '../../components/page-kit/refused';
 
 /** An address of the member's address book, as `_getAddress` delivers it. */
 export interface Address {
@@ -61,8 +63,9 @@ export class AddressProvider {
   private readonly chooser = inject(ChooserService);
 
   /**
-   * The member's addresses in the back end's order. Rejects on a failed request or a refused
-   * answer (a `code` other than 10001), so a caller can tell an empty book from no answer.
+   * The member's addresses in the back end's order. Rejects on a failed request, and with `Refused`
+   * (the answer's reason) on a refused answer (a `code` other than 10001), so a caller can tell an
+   * empty book from no answer.
    */
   async list(): Promise<Address[]> {
     const answer = await this.http.post3<AnswerEnvelope<Address[]>>(
@@ -70,7 +73,7 @@ export class AddressProvider {
       { memberId: this.storage.getItem('uid') },
       { failure: 'reject' },
     );
-    if (answer?.code !== ResultCode.Success) throw new Error(`The address book was refused (${answer?.code})`);
+    if (answer?.code !== ResultCode.Success) throw new Refused(refusalReason(answer));
     return Array.isArray(answer.data) ? answer.data.filter((a) => a && typeof a === 'object') : [];
   }
 
