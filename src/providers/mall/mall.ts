@@ -92,6 +92,15 @@ export function entriesOf(answer: AnswerEnvelope<unknown> | null | undefined): P
   return rows && rows.filter((row) => isRecord(row) && isRecord(row.product));
 }
 
+/**
+ * What a list answer that is a refusal says: the answer's reason, else "网络加载较慢"; null for an
+ * answer with a list or a success. A refused list keeps what is shown.
+ */
+export function listRefusal(answer: AnswerEnvelope<unknown> | null | undefined): string | null {
+  if (Array.isArray(answer?.data) || Number(answer?.code) === ResultCode.Success) return null;
+  return refusalReason(answer) ?? SLOW_NETWORK_TEXT;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -139,8 +148,8 @@ export class MallProvider {
   /**
    * Puts one piece of the product into the member's cart, behind the login gate. One request is
    * under way at a time (the cart's queue): a tap meanwhile is queued, not dropped, so two taps add
-   * two pieces, in order, each told by its own toast ("添加成功" / "添加失败"; a failed request or an
-   * unreadable answer fails like a refusal). Resolves once this tap's answer has been shown, or at
+   * two pieces, in order, each told by its own toast ("添加成功" / "添加失败", or a refusal's
+   * reason; a failed request or an unreadable answer fails like a refusal without one). Resolves once this tap's answer has been shown, or at
    * once when the gate holds it back.
    */
   addToCart(productId: unknown): Promise<void> {
@@ -149,13 +158,14 @@ export class MallProvider {
       send = this.cart
         .add(productId)
         .then(
-          (answer) => answer?.code === ResultCode.Success,
+          // A refusal says the back end's reason where it gives one.
+          (answer) => (answer?.code === ResultCode.Success ? '添加成功' : (refusalReason(answer) ?? '添加失败')),
           (err) => {
             console.warn('The product could not be added to the cart:', err instanceof Error ? err.message : String(err));
-            return false;
+            return '添加失败';
           },
         )
-        .then((added) => void this.utils.presentToast(added ? '添加成功' : '添加失败', 'middle', undefined, true));
+        .then((told) => void this.utils.presentToast(told, 'middle', undefined, true));
     });
     return send;
   }
