@@ -67,10 +67,11 @@ describe('MyGetmoneyPage', () => {
   });
 
   it.each([
-    ['no money for points', { transIntegral: 10, transMoney: 0 }],
-    ['no points for money', { transIntegral: 0, transMoney: 1 }],
-    ['an empty answer', {}],
-  ])('with %s the figures give way to an error, and a withdrawal is refused with a clear toast', async (_what, answer) => {
+    ['no money for points', { transIntegral: 10, transMoney: 0 }, []],
+    ['no points for money', { transIntegral: 0, transMoney: 1 }, []],
+    ['an empty answer', {}, []],
+    ['a refusal, whose reason is said', { code: 10002, message: '服务维护中' }, ['服务维护中']],
+  ])('with %s the figures give way to an error, and a withdrawal is refused with a clear toast', async (_what, answer, said) => {
     rate = answer;
     open();
     await settle();
@@ -79,7 +80,7 @@ describe('MyGetmoneyPage', () => {
     expect(text).not.toContain('Infinity');
     expect(text).not.toContain('NaN');
     page.getCash();
-    expect(walletToasts(fakes)).toEqual(['兑换标准暂不可用，请稍后再试']);
+    expect(walletToasts(fakes)).toEqual([...said, '兑换标准暂不可用，请稍后再试']);
     expect(fakes.sent('_getMoney')).toEqual([]);
   });
 

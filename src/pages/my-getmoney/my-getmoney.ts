@@ -3,6 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { busyFlag } from '../../components/page-kit/busy';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { IdentityProvider, isVerified } from '../../providers/identity/identity';
@@ -105,6 +106,9 @@ export class MyGetmoneyPage {
       const rate = yuanPerPoint(answer);
       this.bite.set(rate);
       this.rateFailed.set(rate === null);
+      // The rate answers without an envelope; one that is a refusal says its reason.
+      const reason = rate === null ? refusalReason(answer as { message?: unknown } | null) : null;
+      if (reason) void this.utils.presentToast(reason);
     } catch (err) {
       if (turn === this.loadTurn) this.rateFailed.set(this.bite() === null);
       console.warn('The rate could not be read:', err instanceof Error ? err.message : err);
