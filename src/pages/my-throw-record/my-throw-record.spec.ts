@@ -81,4 +81,22 @@ describe('MyThrowRecordPage', () => {
     await settle();
     expect(textOf(fixture)).toContain('0KG');
   });
+
+  it('a next page that fails says so and keeps the rows', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let answer: () => unknown = () => firstPage;
+    open(() => answer());
+    await settle();
+    answer = () => Promise.reject(new Error('HTTP 500'));
+    vi.useFakeTimers();
+    const complete = vi.fn();
+    const more = page.doInfinite({ target: { complete } });
+    await vi.advanceTimersByTimeAsync(1500);
+    await more;
+    vi.useRealTimers();
+    await settle();
+    expect(textOf(fixture)).toContain('投放成功 【纸类】');
+    expect(walletToasts(fakes)).toEqual(['网络加载较慢']);
+    expect(complete).toHaveBeenCalled();
+  });
 });

@@ -61,7 +61,14 @@ export class MyThrowRecordPage {
 
   private async fetch(page: number): Promise<ThrowRow[] | null> {
     const body = { memberId: this.storage.getItem('uid'), page, pagesize: PAGE_SIZE };
-    const answer = await this.http.post3<AnswerEnvelope>(this.global.url('_throwRecord'), body, { failure: 'reject' });
+    let answer: AnswerEnvelope;
+    try {
+      answer = await this.http.post3<AnswerEnvelope>(this.global.url('_throwRecord'), body, { failure: 'reject' });
+    } catch (err) {
+      // A first page fails under the indicator or the refresher, which say so; a next page says it here.
+      if (page > 1 && this.onScreen()) void this.utils.presentToast(SLOW_NETWORK_TEXT);
+      throw err;
+    }
     const data = answer?.data;
     if (!data || typeof data !== 'object') {
       // The answer's code is not read for the records themselves; an answer without them that is
