@@ -166,24 +166,22 @@ test.describe('a first load of the home tab that fails', () => {
   const refused = { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 10002, message: '服务维护中，请稍后再试' }) };
   const cases = [
     { what: 'statistics answered with HTTP 500', key: '_allThrowcount', answer: { status: 500, contentType: 'text/plain', body: 'Internal Server Error' }, says: '网络加载较慢' },
-    { what: 'statistics refused', key: '_allThrowcount', answer: refused, says: '服务维护中，请稍后再试' },
+    // (A refused statistics request is the start-up's login check too, which then opens the login page.)
+    { what: 'statistics unreadable', key: '_allThrowcount', answer: { status: 200, contentType: 'application/json', body: '{"code":10001,"data":' }, says: '网络加载较慢' },
     { what: 'news refused', key: '_newslist', answer: refused, says: '服务维护中，请稍后再试' },
     { what: 'news unreadable', key: '_newslist', answer: { status: 200, contentType: 'text/html', body: '<html>502</html>' }, says: '网络加载较慢' },
   ] as const;
   for (const c of cases) {
     test(`${c.what}: says "${c.says}" within 1 s, and no figure reads 0`, async ({ page, request }) => {
       await storeLogin(page, request);
-      let answered = 0;
       await page.route(
         (url) => url.pathname === API[c.key],
-        async (route) => {
-          await route.fulfill(c.answer);
-          answered = Date.now();
-        },
+        (route) => route.fulfill(c.answer),
       );
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname === API[c.key]);
       await openApp(page);
-      await expect(page.locator('ion-toast').getByText(c.says, { exact: true })).toBeVisible();
-      expect(Date.now() - answered, 'the message follows the answer within 1 s').toBeLessThan(1_000);
+      await answered;
+      await expect(page.locator('ion-toast').getByText(c.says, { exact: true })).toBeVisible({ timeout: 1_000 });
       const figures = home(page).locator('.stats .cell b');
       if (c.key === '_allThrowcount') await expect(figures).toHaveText(['--', '--', '--', '--']);
       else await expect(figures.first()).not.toHaveText('--');
