@@ -212,3 +212,37 @@ test('a refresher without an answer ends with its page: back during the pull lea
   expect(said).toEqual([]);
   for (const route of held) await route.abort().catch(() => {});
 });
+
+test('the indicator watches its own page: the cart\'s failing save as "结算" opens the confirmation leaves the confirmation\'s load alone', async ({ page, request }) => {
+  await storeLogin(page, request);
+  await page.goto('/');
+  await expect(page.locator('ion-tab-bar').first()).toBeVisible();
+  await rowOf('_shoppingCart', 'cart: open it').reach(page);
+  const cart = page.locator('page-shopping-cart');
+  await expect(cart.locator('.line').first()).toBeVisible();
+  await expect(openLoading(page)).toHaveCount(0, { timeout: 5_000 });
+  const all = cart.getByRole('button', { name: '全部', exact: true });
+  if ((await all.getAttribute('aria-pressed')) !== 'true') await all.click();
+  // From here the cart's save fails, and the confirmation's balance is slow.
+  await page.route(
+    (url) => url.pathname === API._upDateCart,
+    (route) => serverError(route),
+  );
+  const held: Route[] = [];
+  await page.route(
+    (url) => url.pathname === API._usermsg,
+    (route) => void held.push(route),
+  );
+  await cart.getByRole('button', { name: /^结算\([1-9]\d*\)$/ }).click();
+  await expect(page.locator('page-cart-order')).toBeVisible();
+  await expect(toast(page, '购物车保存失败，请稍后重试')).toBeVisible({ timeout: 2_000 });
+  await expect.poll(() => held.length, { message: 'the confirmation asked for the balance' }).toBeGreaterThan(0);
+  // The save has failed: the confirmation's indicator still waits for its balance, and says nothing.
+  await page.waitForTimeout(500);
+  await expect(openLoading(page)).toHaveCount(1);
+  await expect(toast(page, '网络加载较慢')).toHaveCount(0);
+  await page.unroute((url) => url.pathname === API._usermsg);
+  for (const route of held) await route.continue().catch(() => {});
+  await expect(openLoading(page)).toHaveCount(0, { timeout: 2_000 });
+  await expect(page.locator('page-cart-order').getByRole('button', { name: '提交订单' })).toBeVisible();
+});

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectToast, field, openLogin, passwordLogin } from './support/app';
-import { expect, openApp, test } from './support/fixtures';
+import { expect, openApp, pressBack, test } from './support/fixtures';
 
 /** Taps a tab by its title (the floating button covers the middle of the third one). */
 const tapTab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title }).locator('ion-label').click();
@@ -128,6 +128,21 @@ test.describe('toasts', () => {
     await page.mouse.click(x, y);
     await expect(page.locator('page-tabs')).toHaveCount(2);
     expect(sent).toEqual(['wrong-pass', 'demo1234']);
+  });
+});
+
+test.describe('toasts on a tab switch', () => {
+  test('a toast on screen closes as soon as another tab is chosen', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('page-home')).toBeVisible();
+    await pressBack(page);
+    const toast = page.locator('ion-toast:not(.overlay-hidden)');
+    await expect(toast).toHaveCount(1);
+    await expect(toast.locator('.toast-wrapper')).toContainText('再按一次退出应用');
+    await tapTab(page, '商城');
+    // It would stay for 2000 ms: it closes with the switch.
+    await expect(toast).toHaveCount(0, { timeout: 1_000 });
+    await expect(page.locator('page-low-carbon-mall')).toBeVisible();
   });
 });
 

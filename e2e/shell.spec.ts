@@ -283,6 +283,30 @@ test.describe('the login gate', () => {
     await expect(page.locator('page-message-list')).toHaveCount(0);
   });
 
+  test('two taps with no pause between them ask once, and "确认" opens one login page', async ({ page }) => {
+    await openApp(page);
+    await tapTab(page, '我的');
+    const entry = page.locator('page-my').getByRole('button', { name: '我的消息' });
+    await entry.waitFor();
+    // Two taps in the same moment, as a quick finger makes them.
+    await entry.evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    const alert = page.locator('ion-alert:not(.overlay-hidden)');
+    await expect(alert.locator('.alert-message')).toHaveText('您还没有登陆，请先登陆');
+    await page.waitForTimeout(500);
+    await expect(alert).toHaveCount(1);
+    await alert.getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('ion-tab[tab="tab4"] page-login')).toHaveCount(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.locator('page-login')).toHaveCount(1);
+    await pressBack(page);
+    await expect(page.locator('page-login')).toHaveCount(0);
+    await expect(page.locator('page-my')).toBeVisible();
+  });
+
   test('runs the action for a member', async ({ page, request }) => {
     await storeLogin(page, request);
     await openApp(page);

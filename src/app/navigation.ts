@@ -1,4 +1,5 @@
-import { ElementRef, Injectable, Type, inject, reflectComponentType } from '@angular/core';
+import { DestroyRef, ElementRef, Injectable, Type, inject, reflectComponentType } from '@angular/core';
+import { REQUEST_TIMEOUT_MS } from '../providers/httpserve/httpserve';
 import { OverlayLoader } from './overlays';
 import { pageEntry } from './pages';
 
@@ -30,6 +31,16 @@ export const PAGE_MOMENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWill
 export type LifecycleEvent = (typeof PAGE_MOMENTS)[number];
 
 /**
+ * How long a stack change may hold the changes and back presses that come after it. A change
+ * waits at most for one request (a record being sent while the page holds its stack), so one
+ * running longer than that and a margin has stalled: it no longer holds anything.
+ */
+export const CHANGE_LIMIT_MS = REQUEST_TIMEOUT_MS + 5000;
+
+const WILL_ENTER = 'ionViewWillEnter';
+const WILL_LEAVE = 'ionViewWillLeave';
+
+/**
  * Router-less navigation: pages are opened by their registered name with a record of parameters,
  * on the stack the caller belongs to, as a modal, or as the root of a tab or of the app.
  */
@@ -45,6 +56,35 @@ export class NavigationService {
    * (whatever its outcome).
    */
   private readonly running = new WeakMap<Element, Promise<void>>();
+  /** When each running change started. */
+  private readonly runningSince = new WeakMap<Promise<void>, number>();
+  /** The page that was about to enter last, and the pages that are leaving (left) since they last entered. */
+  private enteredLast: Element | null = null;
+  private readonly leavingPages = new WeakSet<Element>();
+  /** The page a page moment is being dispatched on now: the code running is that page's. */
+  private momentPage: Element | null = null;
+  private readonly tabListeners = new Set<(frame: TabFrame) => void>();
+
+  constructor() {
+    // Page moments do not bubble: they are caught on their way down.
+    const doc = globalThis.document;
+    if (!doc) return;
+    const onMoment = (e: Event) => {
+      if (!(e.target instanceof Element)) return;
+      const page = e.target;
+      if (e.type === WILL_ENTER) {
+        this.enteredLast = page;
+        this.leavingPages.delete(page);
+      } else if (e.type === WILL_LEAVE) {
+        this.leavingPages.add(page);
+      }
+      this.noteMoment(page, e.type);
+    };
+    for (const moment of PAGE_MOMENTS) doc.addEventListener(moment, onMoment, true);
+    inject(DestroyRef).onDestroy(() => {
+      for (const moment of PAGE_MOMENTS) doc.removeEventListener(moment, onMoment, true);
+    });
+  }
 
   /** Resolves a registered name to its component and the inputs it receives. */
   async resolve(name: string, params?: PageParams): Promise<{ component: Type<unknown>; props: PageParams }> {
@@ -85,13 +125,6 @@ export class NavigationService {
     return found;
   }
 
-  /** The frame on screen, else the frame built last that is still in the page. */
-  frontFrame(): TabFrame | undefined {
-    const active = this.activeFrame();
-    if (active) return active;
-    return [...this.frames].reverse().find((f) => f.host.isConnected);
-  }
-
   /**
    * The stack of the page on screen: inside the tab frame on top, the selected tab's stack (null
    * for a tab without one); otherwise the root stack.
@@ -109,6 +142,107 @@ export class NavigationService {
   /** The stack a page element belongs to. */
   navOf(el: Element): HTMLIonNavElement | null {
     return el.closest('ion-nav');
+  }
+
+  // ---- pages on screen ----------------------------------------------------------------------
+  //
+  // The one answer to "which page is on screen" and "tell me when it leaves", for the loading
+  // feedback, the pages' own on-screen mark and the requests' owners.
+
+  /**
+   * The page on screen: the page on top of the stack on screen (a page being pushed stands there
+   * from its build on), or, while that one is on its way out (a pop still running), the page that
+   * entered last.
+   */
+  pageOnScreen(): Element | null {
+    const nav = this.activeNav();
+    const top = typeof Element !== 'undefined' && nav instanceof Element ? topPage(nav) : null;
+    if (top && !this.leavingPages.has(top)) return top;
+    return this.enteredLast?.isConnected ? this.enteredLast : null;
+  }
+
+  /** The page that `el` stands in, if it stands in one. */
+  pageAround(el: unknown): Element | null {
+    return typeof Element !== 'undefined' && el instanceof Element ? el.closest('.ion-page') : null;
+  }
+
+  /**
+   * The page whose code is running now, as a function to ask once the code now running is done:
+   * the page a page moment is being dispatched on (a page sending its save as it leaves), else
+   * the page on screen then (a page being built now stands in its stack by then). The first
+   * answer is kept.
+   */
+  pageOfCodeNow(): () => Element | null {
+    const moment = this.momentPage;
+    let known = moment !== null;
+    let page: Element | null = moment;
+    const answer = () => {
+      if (!known) {
+        known = true;
+        page = this.pageOnScreen();
+      }
+      return page;
+    };
+    if (!known) queueMicrotask(answer);
+    return answer;
+  }
+
+  /**
+   * Calls `moment(true)` as `page` is about to enter and `moment(false)` as it is about to leave,
+   * from the page moments its stack (or, at a tab switch, this service) fires on it. Gives back the
+   * function that stops it.
+   */
+  watchPage(page: Element, moment: (entering: boolean) => void): () => void {
+    const enter = () => moment(true);
+    const leave = () => moment(false);
+    page.addEventListener(WILL_ENTER, enter);
+    page.addEventListener(WILL_LEAVE, leave);
+    return () => {
+      page.removeEventListener(WILL_ENTER, enter);
+      page.removeEventListener(WILL_LEAVE, leave);
+    };
+  }
+
+  /** Calls `left` once, as `page` is about to leave. Gives back the function that stops it. */
+  whenLeft(page: Element, left: () => void): () => void {
+    const stop = this.watchPage(page, (entering) => {
+      if (entering) return;
+      stop();
+      left();
+    });
+    return stop;
+  }
+
+  /** Notes the page a moment is dispatched on until its handlers have run. */
+  private noteMoment(page: Element, type: string): void {
+    this.momentPage = page;
+    const done = () => {
+      page.removeEventListener(type, done);
+      if (this.momentPage === page) this.momentPage = null;
+    };
+    // Added on the way down, it runs after the page's own handlers (or, should the event be
+    // stopped on its way, once the code now running is done).
+    page.addEventListener(type, done);
+    queueMicrotask(done);
+  }
+
+  // ---- tab switches -------------------------------------------------------------------------
+
+  /** Calls `listener` with the frame whenever one of the frames is about to switch its tab. */
+  onTabWillChange(listener: (frame: TabFrame) => void): () => void {
+    this.tabListeners.add(listener);
+    return () => this.tabListeners.delete(listener);
+  }
+
+  /** Told by a frame that it is about to switch its tab. */
+  tabWillChange(frame: TabFrame): void {
+    for (const listener of [...this.tabListeners]) {
+      try {
+        listener(frame);
+      } catch (err) {
+        console.warn('A tab-change listener failed:', err);
+      }
+    }
   }
 
   // ---- opening pages ------------------------------------------------------------------------
@@ -202,9 +336,8 @@ export class NavigationService {
     for (let turn = 0; turn < MAX_WAITS; turn++) {
       const nav = this.activeNav();
       if (!nav) return false;
-      const running = this.running.get(nav);
-      if (running) {
-        await running;
+      if (this.running.has(nav)) {
+        await this.settled(nav);
         continue;
       }
       if (!(await nav.canGoBack())) return false;
@@ -224,11 +357,34 @@ export class NavigationService {
     const target = nav ?? this.activeNav();
     if (!target) return false;
     // (Checked without a pause when nothing runs, so that two calls in a row cannot both pass.)
-    for (let running = this.running.get(target); running; running = this.running.get(target)) await running;
+    while (this.running.has(target)) await this.settled(target);
     // A page that is not on top of its stack (any more, or never was) takes nothing away; a page
     // shown as a modal acts on the stack beneath it.
     if (page && !page.closest('ion-modal') && !topPage(target)?.contains(page)) return false;
     return this.exclusive(target, async () => (await target.canGoBack()) && (await how(target)));
+  }
+
+  /**
+   * Resolves once the change running on `key` has ended, or once it has run for
+   * `CHANGE_LIMIT_MS`: a change that never settles (a transition that never ends) then holds
+   * no later change or back press any more.
+   */
+  private settled(key: Element): Promise<void> {
+    const running = this.running.get(key);
+    if (!running) return Promise.resolve();
+    const since = this.runningSince.get(running) ?? Date.now();
+    const left = Math.max(0, since + CHANGE_LIMIT_MS - Date.now());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        if (this.running.get(key) === running) {
+          console.warn('A stack change has not ended in time: it no longer holds the stack');
+          this.running.delete(key);
+        }
+        resolve();
+      }, left);
+    });
+    return Promise.race([running, stalled]).finally(() => clearTimeout(timer));
   }
 
   /** Runs `work` as the one change of `key`; the caller has checked that none runs. */
@@ -236,6 +392,7 @@ export class NavigationService {
     let done!: () => void;
     const running = new Promise<void>((resolve) => (done = resolve));
     this.running.set(key, running);
+    this.runningSince.set(running, Date.now());
     try {
       return await work();
     } finally {

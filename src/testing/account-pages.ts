@@ -1,13 +1,11 @@
 import { Type } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
-import { NavigationService } from '../app/navigation';
 import { WECHAT_AUTH } from '../platform/wechat/wechat-auth';
 import { WechatWebService } from '../platform/wechat/wechat-web';
 import { BackbuttonProvider } from '../providers/backbutton/backbutton';
-import { HttpserveProvider } from '../providers/httpserve/httpserve';
 import { UtilsProvider } from '../providers/utils/utils';
-import { buildPageWith, navFake, refreshFake, toastTexts } from './page-fixture';
+import { buildPageWith, feedbackFake, navFake, sharedFakeProviders, toastTexts } from './page-fixture';
 
 export { type Deferred, cleanUp, deferred, flush } from './page-fixture';
 
@@ -18,10 +16,9 @@ export function accountFakes() {
     http: { post: vi.fn(), post2: vi.fn(), post3: vi.fn() },
     utils: {
       presentToast: vi.fn().mockResolvedValue(undefined),
-      makeLoading: vi.fn(),
-      refresh: refreshFake(),
       checkPhone: UtilsProvider.prototype.checkPhone,
     },
+    feedback: feedbackFake(),
     nav: { ...navFake(), modal: vi.fn().mockResolvedValue(undefined) },
     loading,
     loadings: { create: vi.fn().mockResolvedValue(loading) },
@@ -38,9 +35,7 @@ export function buildPage<T>(type: Type<T>, fakes: AccountFakes, inputs: Record<
   return buildPageWith(
     type,
     [
-      { provide: HttpserveProvider, useValue: fakes.http },
-      { provide: UtilsProvider, useValue: fakes.utils },
-      { provide: NavigationService, useValue: fakes.nav },
+      ...sharedFakeProviders(fakes),
       { provide: LoadingController, useValue: fakes.loadings },
       { provide: BackbuttonProvider, useValue: fakes.backbutton },
       { provide: WECHAT_AUTH, useValue: fakes.wechat },

@@ -1,5 +1,9 @@
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavigationService } from '../app/navigation';
+import { HttpserveProvider } from '../providers/httpserve/httpserve';
+import { LoadFeedback } from '../providers/load-feedback/load-feedback';
+import { UtilsProvider } from '../providers/utils/utils';
 
 /** What the page fakes of every family share: promises the test settles, the stand-in page build, the toasts. */
 
@@ -25,9 +29,8 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-/** The navigation service's calls the pages make, each a spy. */
 /**
- * A stand-in for `UtilsProvider.refresh`: completes the refresher once the load has settled,
+ * A stand-in for `LoadFeedback.refresh`: completes the refresher once the load has settled,
  * either way (the timing and the toast are the provider's own tests).
  */
 export function refreshFake() {
@@ -37,14 +40,38 @@ export function refreshFake() {
   });
 }
 
+/** The load feedback's calls the pages make, each a spy (the timing and the toasts are the service's own tests). */
+export function feedbackFake() {
+  const refresh = refreshFake();
+  return {
+    makeLoading: vi.fn(),
+    refresh,
+    watch: vi.fn((load: Promise<unknown>) => refresh(null, load)),
+    // What a failure says is the service's own rule, kept as it is.
+    failureText: vi.fn(LoadFeedback.prototype.failureText),
+  };
+}
+
+/** The navigation service's calls the pages make, each a spy; a page's moments are followed as the service does. */
 export function navFake() {
   return {
+    watchPage: vi.fn(NavigationService.prototype.watchPage),
     push: vi.fn().mockResolvedValue(undefined),
     pop: vi.fn().mockResolvedValue(undefined),
     popToRoot: vi.fn().mockResolvedValue(undefined),
     navOf: vi.fn().mockReturnValue(null),
     activeNav: vi.fn().mockReturnValue(null),
   };
+}
+
+/** The fakes every family of pages has, in place of the transports, the utilities, the load feedback and the navigation. */
+export function sharedFakeProviders(fakes: { http: unknown; utils: unknown; feedback: unknown; nav: unknown }): Provider[] {
+  return [
+    { provide: HttpserveProvider, useValue: fakes.http },
+    { provide: UtilsProvider, useValue: fakes.utils },
+    { provide: LoadFeedback, useValue: fakes.feedback },
+    { provide: NavigationService, useValue: fakes.nav },
+  ];
 }
 
 /** Builds page `type` with `providers` in place of the app's services, its inputs set, and renders it once. */

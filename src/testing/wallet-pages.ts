@@ -1,13 +1,10 @@
 import { Type } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
-import { NavigationService } from '../app/navigation';
 import { BackbuttonProvider } from '../providers/backbutton/backbutton';
 import { API, type ApiKey } from '../providers/globaldata/api';
-import { HttpserveProvider } from '../providers/httpserve/httpserve';
 import { IdentityProvider } from '../providers/identity/identity';
-import { UtilsProvider } from '../providers/utils/utils';
-import { buildPageWith, navFake, refreshFake, toastTexts } from './page-fixture';
+import { buildPageWith, feedbackFake, navFake, sharedFakeProviders, toastTexts } from './page-fixture';
 
 export { cleanUp, deferred, flush } from './page-fixture';
 
@@ -46,12 +43,10 @@ export function walletFakes() {
       presentToast: vi.fn().mockResolvedValue(undefined),
       presentAlert: vi.fn().mockResolvedValue(undefined),
       presentConfirm: vi.fn().mockResolvedValue(undefined),
-      makeLoading: vi.fn(),
-      refresh: refreshFake(),
       judgeIfLogin: vi.fn((cb: () => void) => cb()),
       getUserMsg: vi.fn((): Promise<unknown> => new Promise(() => {})),
-      getBite: vi.fn((): Promise<number> => new Promise(() => {})),
     },
+    feedback: feedbackFake(),
     nav: { ...navFake(), selectTab: vi.fn().mockResolvedValue(undefined) },
     backbutton: { registerAction: vi.fn(() => vi.fn()) },
     loadings: { create: vi.fn() },
@@ -65,9 +60,7 @@ export function buildWalletPage<T>(type: Type<T>, fakes: WalletFakes, inputs: Re
   return buildPageWith(
     type,
     [
-      { provide: HttpserveProvider, useValue: fakes.http },
-      { provide: UtilsProvider, useValue: fakes.utils },
-      { provide: NavigationService, useValue: fakes.nav },
+      ...sharedFakeProviders(fakes),
       { provide: LoadingController, useValue: fakes.loadings },
       { provide: BackbuttonProvider, useValue: fakes.backbutton },
     ],

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
-import { pictureUrl } from '../../providers/mall/mall';
+import { pictureUrl } from '../page-kit/addresses';
 import { amountOf, type OnlineOrderItem } from '../../providers/online-order/online-order';
 import { figureText } from '../../providers/payment/payment';
 

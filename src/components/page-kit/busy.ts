@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { errorText } from '../../providers/httpserve/error-text';
 
 /**
  * A busy mark for a button whose action sends a request: bind `[disabled]="x.busy()"`. `run`
@@ -15,7 +16,7 @@ export class BusyFlag {
     try {
       return await work();
     } catch (err) {
-      console.warn('The action failed:', err instanceof Error ? err.message : String(err));
+      console.warn('The action failed:', errorText(err));
       return undefined;
     } finally {
       this.busy.set(false);
@@ -25,4 +26,30 @@ export class BusyFlag {
 
 export function busyFlag(): BusyFlag {
   return new BusyFlag();
+}
+
+/** Keys with a request under way, for per-row busy marks: `[disabled]="adding.has(id)"`. */
+export class BusyKeys {
+  private readonly keys = signal<ReadonlySet<unknown>>(new Set());
+
+  has(key: unknown): boolean {
+    return this.keys().has(key);
+  }
+
+  /** Runs `work` unless `key` is busy; the mark is released on every outcome. */
+  async run(key: unknown, work: () => Promise<unknown>): Promise<void> {
+    if (this.keys().has(key)) return;
+    this.keys.update((s) => new Set(s).add(key));
+    try {
+      await work();
+    } catch (err) {
+      console.warn('The action failed:', errorText(err));
+    } finally {
+      this.keys.update((s) => {
+        const next = new Set(s);
+        next.delete(key);
+        return next;
+      });
+    }
+  }
 }

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { errorText } from '../../providers/httpserve/error-text';
 
 /** What Ionic's refresher and endless list hand their handlers: something to complete. */
 export interface Completable {
@@ -93,7 +94,7 @@ export class PagedList<T> {
         this.loaded.set(true);
       }
     } catch (err) {
-      if (generation === this.generation) console.warn('The list could not be loaded:', describe(err));
+      if (generation === this.generation) console.warn('The list could not be loaded:', errorText(err));
     } finally {
       if (generation === this.generation) this.loading.set(false);
       await complete(event);
@@ -117,7 +118,7 @@ export class PagedList<T> {
       if (rows.length === 0) this.end();
       else this.rows.update((old) => [...old, ...rows]);
     } catch (err) {
-      if (generation === this.generation) console.warn('The next page could not be loaded:', describe(err));
+      if (generation === this.generation) console.warn('The next page could not be loaded:', errorText(err));
     } finally {
       if (this.nextFor === generation) this.nextFor = -1;
       await complete(event);
@@ -146,8 +147,4 @@ async function complete(event?: CompletableEvent): Promise<void> {
 
 function delay(ms: number): Promise<void> {
   return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

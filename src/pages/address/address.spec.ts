@@ -68,7 +68,7 @@ describe('AddressPage', () => {
   it('lists the cards plainly and puts the radio on the first default address, the pickers\' rule', async () => {
     book[0] = address(1, 1, { receiver: '<b>李明</b>' });
     await build({ ifPublish: 1 });
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     expect(fakes.http.post3).toHaveBeenCalledWith(url('_getAddress'), { memberId: 5 }, { failure: 'reject' });
     expect(page.selected()).toBe('id:2');
     expect(text()).toContain('<b>李明</b>');

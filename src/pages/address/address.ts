@@ -10,6 +10,7 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /**
  * The radio key of each address of `list`: its `id`, or its position where it has none (or repeats
@@ -60,6 +61,7 @@ export class AddressPage implements OnInit {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly book = inject(AddressProvider);
   private readonly answer = injectChooser('selectAddress');
   private readonly onScreen = injectOnScreen();
@@ -89,7 +91,7 @@ export class AddressPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.getAllAddress());
+    this.feedback.makeLoading(this.getAllAddress());
   }
 
   /** Loads the list; resolves once the answer has been handled, whatever it was. */
@@ -110,7 +112,7 @@ export class AddressPage implements OnInit {
   }
 
   doRefresh(event: Event): void {
-    void this.utils.refresh(event, this.getAllAddress());
+    void this.feedback.refresh(event, this.getAllAddress());
   }
 
   /** The radio group moved to the radio key `value`: make that card's address the default. */

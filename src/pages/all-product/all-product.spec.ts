@@ -166,7 +166,7 @@ describe('AllProductPage', () => {
     await flush();
     await flush();
     expect(bodiesTo(fakes, 'post2', '/pro/search.do')).toEqual([{ productName: '米' }]);
-    expect(fakes.utils.makeLoading).not.toHaveBeenCalled();
+    expect(fakes.feedback.makeLoading).not.toHaveBeenCalled();
     expect(pushed(fakes)).toEqual([['MallSearchPage', { backGoodsList: [entry(11)] }]]);
     expect(page.searchWord()).toBe('');
   });

@@ -6,8 +6,9 @@ import { busyFlag } from '../../components/page-kit/busy';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { MallProvider, ProductCategory, ProductEntry, entriesOf, listRefusal, totalSales } from '../../providers/mall/mall';
-import { SLOW_NETWORK_TEXT, UtilsProvider } from '../../providers/utils/utils';
+import { UtilsProvider } from '../../providers/utils/utils';
 import { injectSayFailure } from '../../components/page-kit/quiet-load';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** What the list shows: all goods, the special offers, or one category by its id. */
 export type Choice = { kind: 'all' } | { kind: 'special' } | { kind: 'category'; id: unknown };
@@ -55,6 +56,7 @@ export class AllProductPage implements OnInit {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   readonly mall = inject(MallProvider);
 
   /** 0 all goods, 1 special offers, otherwise a category's id. */
@@ -114,7 +116,7 @@ export class AllProductPage implements OnInit {
   }
 
   async doRefresh(event: Event): Promise<void> {
-    await this.utils.refresh(event, this.getMsg(this.tid()));
+    await this.feedback.refresh(event, this.getMsg(this.tid()));
   }
 
   onSearchKeyUp(event: KeyboardEvent): void {

@@ -247,7 +247,7 @@ describe('AppomentPage', () => {
         cate: '废纸,家电',
         profile: '  楼下有门禁\n',
       });
-      expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+      expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
       expect(fakes.nav.pop).toHaveBeenCalledTimes(1);
       expect(toasts(fakes)).toEqual([BOOKED_TEXT]);
       expect(fakes.nav.pop.mock.invocationCallOrder[0]).toBeLessThan(fakes.utils.presentToast.mock.invocationCallOrder[0]);

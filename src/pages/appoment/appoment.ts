@@ -3,7 +3,6 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from
 import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { injectSayFailure } from '../../components/page-kit/quiet-load';
-import { failureText } from '../../components/page-kit/refused';
 import { busyFlag } from '../../components/page-kit/busy';
 import { ChooserService } from '../../components/page-kit/chooser';
 import { injectOnScreen } from '../../components/page-kit/on-screen';
@@ -13,6 +12,7 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { LATE_TODAY_TEXT, PICKUP_HOURS, contactTimeOf, dayKey, dayLabel, dayWindow, hourText, hoursFor, pickupDays } from './pickup-time';
 
 /** The body of `_appoint`, in the order the back end reads it. */
@@ -49,6 +49,7 @@ export class AppomentPage implements OnInit {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly book = inject(AddressProvider);
   private readonly chooser = inject(ChooserService);
   private readonly popThen = injectPopThen();
@@ -94,7 +95,7 @@ export class AppomentPage implements OnInit {
       (err) => {
         // The form stays without an address; the load runs without the indicator, so it says so.
         console.warn('No default address:', err instanceof Error ? err.message : err);
-        this.say(failureText(err));
+        this.say(err);
       },
     );
   }
@@ -210,7 +211,7 @@ export class AppomentPage implements OnInit {
     void this.send.run(async () => {
       const request = this.http.post3<AnswerEnvelope>(this.global.url('_appoint'), body, { failure: 'reject' });
       // A failed booking says so itself, below; the indicator closes at once.
-      this.utils.makeLoading(request, { failureText: null });
+      this.feedback.makeLoading(request, { failureText: null });
       let answer: AnswerEnvelope | undefined;
       try {
         answer = await request;

@@ -51,7 +51,7 @@ describe('CartOrderPage', () => {
   it('sums the lines exactly, rounds once, and takes the first line\'s freight only', async () => {
     await build([line(1, 12.5, 1, 6), line(2, 3.33, 3, 10)], 0);
     expect([page.shouldPay(), page.freight(), page.figures()!.payMoney]).toEqual([22.49, 6, 28.49]);
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -7,11 +7,13 @@ import { busyFlag } from '../../components/page-kit/busy';
 import { replaceSelf } from '../../components/page-kit/replace-self';
 import { Address, AddressProvider } from '../../providers/address/address';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
-import { CartItem, pictureUrl } from '../../providers/mall/mall';
+import { pictureUrl } from '../../components/page-kit/addresses';
+import { CartItem } from '../../providers/mall/mall';
 import { NumberProvider } from '../../providers/number/number';
 import { OnlineOrderService, OrderDraft, goodsAmount } from '../../providers/online-order/online-order';
 import { FIXED_SUBJECT, PaymentService, PointsFigures, amountToCover, figureText } from '../../providers/payment/payment';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** Buy the ticked lines of the cart as one order. */
 @Component({
@@ -25,6 +27,7 @@ export class CartOrderPage implements OnInit {
   private readonly nav = injectNav();
   private readonly num = inject(NumberProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly book = inject(AddressProvider);
   private readonly orders = inject(OnlineOrderService);
   private readonly payment = inject(PaymentService);
@@ -77,7 +80,7 @@ export class CartOrderPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.quote.refresh());
+    this.feedback.makeLoading(this.quote.refresh());
   }
 
   goAddress(): void {
@@ -95,7 +98,7 @@ export class CartOrderPage implements OnInit {
     const figures = this.figures();
     if (!figures) {
       // The balance or the rate could not be had: ask again (a toast says why when it fails again).
-      if (this.quote.failed()) this.utils.makeLoading(this.quote.refresh());
+      if (this.quote.failed()) this.feedback.makeLoading(this.quote.refresh());
       return;
     }
     if (this.send.busy()) return;

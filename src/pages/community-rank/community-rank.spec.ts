@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { cleanUp } from '../../testing/account-pages';
 import { CommunityRankPage } from './community-rank';
@@ -15,7 +16,8 @@ describe('CommunityRankPage', () => {
       imports: [CommunityRankPage],
       providers: [
         { provide: HttpserveProvider, useValue: { post3 } },
-        { provide: UtilsProvider, useValue: { makeLoading: (p: Promise<unknown>) => void loads.push(p), presentToast: (t: string) => void toasts.push(t) } },
+        { provide: UtilsProvider, useValue: { presentToast: (t: string) => void toasts.push(t) } },
+        { provide: LoadFeedback, useValue: { makeLoading: (p: Promise<unknown>) => void loads.push(p) } },
       ],
     });
     const fixture = TestBed.createComponent(CommunityRankPage);

@@ -4,9 +4,10 @@ import { BackButton } from '../../components/back-button/back-button';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
-import { SLOW_NETWORK_TEXT, UtilsProvider } from '../../providers/utils/utils';
+import { UtilsProvider } from '../../providers/utils/utils';
 import { injectOnScreen } from '../../components/page-kit/on-screen';
 import { refusalReason } from '../../components/page-kit/refusal';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { PLACEHOLDER_ROWS, PLACES, RankBlock, RankRow, rankBlock, rankRows } from './ranking';
 
 /** Where the member stands in the community's throw ranking, and the ten first places. */
@@ -23,6 +24,7 @@ export class CommunityRankPage {
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly onScreen = injectOnScreen();
+  private readonly feedback = inject(LoadFeedback);
 
   readonly places = PLACES;
   /** An em space and an en space, bound as text: the template compiler would fold them into one space. */
@@ -32,7 +34,7 @@ export class CommunityRankPage {
   readonly rows = signal<readonly RankRow[]>(PLACEHOLDER_ROWS);
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.load());
+    this.feedback.makeLoading(this.load());
   }
 
   async load(): Promise<void> {

@@ -35,7 +35,7 @@ describe('CommunitySelectPage', () => {
   it('asks once under the indicator and lists the names as text', async () => {
     await build(() => Promise.resolve({ code: 10001, data: areas }));
     expect(fakes.http.post3).toHaveBeenCalledWith(TestBed.inject(GlobaldataProvider).url('_address'), {}, { failure: 'reject' });
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('button.area')].map((b) => b.textContent?.trim());
     expect(rows).toEqual(['翠苑一区', '<i>文鼎苑</i>']);
     expect(alert).not.toHaveBeenCalled();
@@ -43,7 +43,7 @@ describe('CommunitySelectPage', () => {
 
   it('says "请检查网络" for a refused answer, before the indicator closes, and lists nothing', async () => {
     await build(() => Promise.resolve({ code: 10404 }));
-    const loaded = fakes.utils.makeLoading.mock.calls[0][0] as Promise<void>;
+    const loaded = fakes.feedback.makeLoading.mock.calls[0][0] as Promise<void>;
     await loaded;
     expect(alert).toHaveBeenCalledWith('请检查网络');
     expect(page.areas()).toEqual([]);
@@ -51,7 +51,7 @@ describe('CommunitySelectPage', () => {
 
   it('puts a refusal\'s reason in the alert', async () => {
     await build(() => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' }));
-    await (fakes.utils.makeLoading.mock.calls[0][0] as Promise<void>);
+    await (fakes.feedback.makeLoading.mock.calls[0][0] as Promise<void>);
     expect(alert).toHaveBeenCalledWith('登录已失效，请重新登录');
   });
 
@@ -61,7 +61,7 @@ describe('CommunitySelectPage', () => {
   ])('leaves a failed request (%s) to the indicator, which then says "网络加载较慢": no alert', async (_case, reason) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await build(() => Promise.reject(new Error(reason)));
-    const loaded = fakes.utils.makeLoading.mock.calls[0][0] as Promise<void>;
+    const loaded = fakes.feedback.makeLoading.mock.calls[0][0] as Promise<void>;
     await expect(loaded).rejects.toThrow(reason);
     await flush();
     expect(alert).not.toHaveBeenCalled();

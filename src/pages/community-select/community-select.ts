@@ -6,6 +6,7 @@ import { injectChooser } from '../../components/page-kit/chooser';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** A community the back end serves (an element of `_address`'s `data`). */
 export interface CommunityRecord {
@@ -29,6 +30,7 @@ export class CommunitySelectPage {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly answer = injectChooser('selectCommunity');
 
   readonly areas = signal<CommunityRecord[]>([]);
@@ -39,7 +41,7 @@ export class CommunitySelectPage {
   constructor() {
     const load = this.load();
     // A failed request: the indicator closes at once with its "网络加载较慢", and no alert shows.
-    this.utils.makeLoading(load);
+    this.feedback.makeLoading(load);
     load.catch((err) => console.warn('The communities could not be fetched:', err instanceof Error ? err.message : String(err)));
   }
 

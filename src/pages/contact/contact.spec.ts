@@ -86,7 +86,7 @@ describe('ContactPage', () => {
   it('lists the machines of the position under the loading indicator, with the address in the footer', async () => {
     build();
     await render();
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     expect(post4().mock.calls[0][0]).toMatch(/\/memberApp2\/device\/getDeviceList\.do$/);
     expect(post4().mock.calls[0][1]).toBe('currentLng=120.1286&currentLat=30.2806');
     expect(cards()).toEqual([
@@ -101,7 +101,7 @@ describe('ContactPage', () => {
     const answer = deferred<unknown>();
     post4().mockReturnValue(answer.promise);
     build();
-    const loading = fakes.utils.makeLoading.mock.calls[0][0] as Promise<void>;
+    const loading = fakes.feedback.makeLoading.mock.calls[0][0] as Promise<void>;
     let settled = false;
     void loading.then(() => (settled = true));
     await flush();
@@ -114,7 +114,7 @@ describe('ContactPage', () => {
   it('sends nothing and says so when the position is refused; the indicator still closes', async () => {
     maps.service.locate.mockRejectedValue(new Error('User denied Geolocation'));
     build();
-    const loading = fakes.utils.makeLoading.mock.calls[0][0] as Promise<void>;
+    const loading = fakes.feedback.makeLoading.mock.calls[0][0] as Promise<void>;
     await loading;
     await render();
     expect(post4()).not.toHaveBeenCalled();
@@ -208,7 +208,7 @@ describe('ContactPage', () => {
     const entering = page.changeMap();
     await flush();
     expect(post4()).toHaveBeenCalledTimes(1);
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(2);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(2);
     answer.resolve({ code: 10001, data: MACHINES.slice(0, 2) });
     await entering;
     expect(maps.markers).toEqual(['member@120.1286,30.2806', 'machine@120.13,30.281', 'machine@120.127,30.282']);

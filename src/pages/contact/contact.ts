@@ -5,6 +5,7 @@ import { MAP_SERVICE, MAP_ZOOM, type AddressParts, type GeoPoint, type MapView }
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { injectOnScreen } from '../../components/page-kit/on-screen';
 
 /** A recycling machine of the `_machineLs` answer. */
@@ -46,6 +47,7 @@ export class ContactPage implements AfterViewInit {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly maps = inject(MAP_SERVICE);
   private readonly onScreen = injectOnScreen();
 
@@ -71,7 +73,7 @@ export class ContactPage implements AfterViewInit {
     } catch (err) {
       console.warn('The map could not be created:', err instanceof Error ? err.message : err);
     }
-    this.utils.makeLoading(this.firstLoad());
+    this.feedback.makeLoading(this.firstLoad());
   }
 
   /** Position, address and machines; settles once the machines are handled or nothing more will come. */
@@ -132,7 +134,7 @@ export class ContactPage implements AfterViewInit {
   }
 
   doRefresh(event: Event): void {
-    void this.utils.refresh(event, this.getGarbageMs());
+    void this.feedback.refresh(event, this.getGarbageMs());
   }
 
   /** The mode button. */
@@ -150,7 +152,7 @@ export class ContactPage implements AfterViewInit {
     if (!known) {
       // No position before (it was refused): the machines around the one found now were never asked for.
       const fetched = this.getGarbageMs();
-      this.utils.makeLoading(fetched);
+      this.feedback.makeLoading(fetched);
       await fetched;
       if (!this.ismap()) return;
     }

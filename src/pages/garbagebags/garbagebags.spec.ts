@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationService } from '../../app/navigation';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { feedbackFake } from '../../testing/page-fixture';
 import { cleanUp, deferred, flush } from '../../testing/account-pages';
 import { GarbagebagsPage, REFRESH_CLOSE_MS } from './garbagebags';
 
@@ -24,6 +26,7 @@ describe('GarbagebagsPage', () => {
     TestBed.configureTestingModule({
       imports: [GarbagebagsPage],
       providers: [
+        { provide: LoadFeedback, useValue: feedbackFake() },
         {
           provide: HttpserveProvider,
           useValue: {
@@ -43,7 +46,7 @@ describe('GarbagebagsPage', () => {
         },
         {
           provide: NavigationService,
-          useValue: { navOf: () => null, activeNav: () => null, push: async (_nav: unknown, name: string, params: unknown) => void pushed.push([name, params]) },
+          useValue: { watchPage: NavigationService.prototype.watchPage, navOf: () => null, activeNav: () => null, push: async (_nav: unknown, name: string, params: unknown) => void pushed.push([name, params]) },
         },
       ],
     });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, WritableSignal, inject, signal } from '@angular/core';
+import { SLOW_NETWORK_TEXT } from '../../providers/load-feedback/load-feedback';
 import { IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
@@ -9,9 +10,10 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { IdentityProvider, isVerified } from '../../providers/identity/identity';
 import { StorageProvider } from '../../providers/storage/storage';
-import { SLOW_NETWORK_TEXT, UtilsProvider } from '../../providers/utils/utils';
-import { MemberRecordProvider, failureText } from '../../providers/wallet/member';
+import { UtilsProvider } from '../../providers/utils/utils';
+import { MemberRecordProvider } from '../../providers/wallet/member';
 import { markOf } from './this-month';
+import { errorText } from '../../providers/httpserve/error-text';
 
 /** The pull-to-refresh closes this long after the pull, whatever has arrived by then. */
 export const REFRESH_CLOSE_MS = 3000;
@@ -72,8 +74,8 @@ export class GarbagebagsPage {
         if (verified) this.storage.setItem('ifIdChecked', 'true');
       },
       (err) => {
-        console.warn('The member record could not be loaded:', describe(err));
-        this.say(failureText(err));
+        console.warn('The member record could not be loaded:', errorText(err));
+        this.say(err);
       },
     );
     const body = { memberId: this.storage.getItem('uid') };
@@ -130,13 +132,9 @@ export class GarbagebagsPage {
         known?.set(true);
       },
       (err) => {
-        console.warn('A bag record could not be loaded:', describe(err));
+        console.warn('A bag record could not be loaded:', errorText(err));
         this.say(SLOW_NETWORK_TEXT);
       },
     );
   }
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

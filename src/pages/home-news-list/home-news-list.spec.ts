@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationService } from '../../app/navigation';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import type { NewsInfo } from '../../providers/news/news';
+import { LoadFeedback, Refusal } from '../../providers/load-feedback/load-feedback';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { feedbackFake } from '../../testing/page-fixture';
+import type { NewsInfo } from '../../providers/news/news';
 import { type Deferred, cleanUp, deferred } from '../../testing/account-pages';
 import { HomeNewsDetailPage } from '../home-news-detail/home-news-detail';
 import { HomeNewsListPage } from './home-news-list';
@@ -16,7 +18,9 @@ describe('HomeNewsListPage', () => {
     TestBed.configureTestingModule({
       imports: [HomeNewsListPage],
       providers: [
-        { provide: HttpserveProvider, useValue: { post, requestsBefore: () => 0, onFailure: () => () => {} } },
+        { provide: HttpserveProvider, useValue: { post } },
+        { provide: UtilsProvider, useValue: { presentToast: vi.fn() } },
+        { provide: LoadFeedback, useValue: feedbackFake() },
         { provide: NavigationService, useValue: { navOf: () => null, activeNav: () => null, push: vi.fn() } },
       ],
     });
@@ -43,13 +47,12 @@ describe('HomeNewsListPage', () => {
   });
 
   it.each([
-    ['a refusal with a reason', (d: Deferred<unknown>) => d.resolve({ code: 10400, message: '服务维护中' }), ['服务维护中']],
-    ['a refusal without one', (d: Deferred<unknown>) => d.resolve({ code: 10400 }), ['网络加载较慢']],
-    ['data that is no list', (d: Deferred<unknown>) => d.resolve({ code: 10001, data: 'x' }), []],
-  ])('keeps the list and closes the refresher on %s, saying a refusal', async (_what, settle, toasts) => {
+    ['a refusal with a reason', (d: Deferred<unknown>) => d.resolve({ code: 10400, message: '服务维护中' }), '服务维护中'],
+    ['a refusal without one', (d: Deferred<unknown>) => d.resolve({ code: 10400 }), null],
+    ['data that is no list', (d: Deferred<unknown>) => d.resolve({ code: 10001, data: 'x' }), undefined],
+  ])('keeps the list and closes the refresher on %s; a refusal ends the refresh with its reason', async (_what, settle, reason) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const page = build([info(2)]);
-    const toast = vi.spyOn(TestBed.inject(UtilsProvider), 'presentToast').mockResolvedValue(undefined);
     const answer = deferred<unknown>();
     post.mockReturnValue(answer.promise);
     const complete = vi.fn();
@@ -58,7 +61,13 @@ describe('HomeNewsListPage', () => {
     await refreshing;
     expect(page.newsList().map((n) => n.id)).toEqual([2]);
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    // The refresher says what its load ended with: a refusal's reason (the service's own tests).
+    const load = (TestBed.inject(LoadFeedback).refresh as unknown as ReturnType<typeof vi.fn>).mock.calls[0]![1] as Promise<unknown>;
+    const outcome = await load.then(
+      () => undefined,
+      (err) => (err instanceof Refusal ? err.reason : 'not a refusal'),
+    );
+    expect(outcome).toBe(reason);
     warn.mockRestore();
   });
 });

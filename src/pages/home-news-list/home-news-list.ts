@@ -4,9 +4,9 @@ import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { CompletableEvent } from '../../components/page-kit/paged-list';
 import { NewsRowComponent } from '../../components/news-row/news-row';
-import { Refused, failureText } from '../../components/page-kit/refused';
 import { NewsInfo, NewsService } from '../../providers/news/news';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** Every article, newest (largest id) first; the list comes from the opener and is renewed by pull-to-refresh. */
 @Component({
@@ -20,6 +20,7 @@ export class HomeNewsListPage implements OnInit {
   private readonly nav = injectNav();
   private readonly news = inject(NewsService);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
 
   /** The opener's articles, picture addresses already full; absent before its first answer. */
   readonly newsListParam = input<NewsInfo[] | undefined>(undefined, { alias: 'newsList' });
@@ -32,18 +33,12 @@ export class HomeNewsListPage implements OnInit {
 
   /** Pull-to-refresh: a successful answer replaces the list; the refresher closes on every outcome. */
   async doRefresh(event: CompletableEvent): Promise<void> {
-    const load = this.news.fetch().then(
-      (list) => {
-        if (list) this.newsList.set(list);
-      },
-      (err) => {
-        // A failed request is said by the refresher; a refusal says its reason here.
-        if (err instanceof Refused) void this.utils.presentToast(failureText(err));
-        else throw err;
-      },
-    );
+    // A refusal rejects the load: the refresher then says its reason.
+    const load = this.news.fetch().then((list) => {
+      if (list) this.newsList.set(list);
+    });
     load.catch((err) => console.warn('The news could not be loaded:', err instanceof Error ? err.message : String(err)));
-    await this.utils.refresh(event, load);
+    await this.feedback.refresh(event, load);
   }
 
   goNewsDetail(info: NewsInfo): void {

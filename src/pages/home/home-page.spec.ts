@@ -3,9 +3,10 @@ import { registerAppIcons } from '../../app/icons';
 import { START_GLYPHS } from '../../app/start-icons';
 import { NavigationService } from '../../app/navigation';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { cleanUp, deferred, flush } from '../../testing/account-pages';
-import { refreshFake } from '../../testing/page-fixture';
+import { feedbackFake } from '../../testing/page-fixture';
 import { HomePage } from './home';
 
 describe('HomePage', () => {
@@ -15,6 +16,7 @@ describe('HomePage', () => {
   let picked: unknown;
   let host: HTMLElement;
   let presentToast: ReturnType<typeof vi.fn>;
+  let feedback: ReturnType<typeof feedbackFake>;
 
   /** The refresher is a deferred block: its code is resolved before the page is made. */
   async function build(): Promise<HomePage> {
@@ -22,10 +24,12 @@ describe('HomePage', () => {
       imports: [HomePage],
       providers: [
         { provide: HttpserveProvider, useValue: { post, post3 } },
-        { provide: UtilsProvider, useValue: { presentToast, judgeIfLogin: (cb: () => void) => cb(), refresh: refreshFake() } },
+        { provide: UtilsProvider, useValue: { presentToast, judgeIfLogin: (cb: () => void) => cb() } },
+        { provide: LoadFeedback, useValue: feedback },
         {
           provide: NavigationService,
           useValue: {
+            watchPage: NavigationService.prototype.watchPage,
             navOf: () => null,
             activeNav: () => null,
             push: async (_nav: unknown, name: string, params: unknown) => void pushed.push([name, params]),
@@ -51,6 +55,7 @@ describe('HomePage', () => {
     pushed = [];
     picked = undefined;
     presentToast = vi.fn();
+    feedback = feedbackFake();
   });
   afterEach(() => {
     TestBed.resetTestingModule();

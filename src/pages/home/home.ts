@@ -9,14 +9,14 @@ import { injectNav } from '../../app/navigation';
 import { CompletableEvent } from '../../components/page-kit/paged-list';
 import { injectSayFailure } from '../../components/page-kit/quiet-load';
 import { refusalReason } from '../../components/page-kit/refusal';
-import { failureText } from '../../components/page-kit/refused';
 import { NewsRowComponent } from '../../components/news-row/news-row';
 import { environment } from '../../environments/environment';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { NewsInfo, NewsService } from '../../providers/news/news';
 import { StorageProvider } from '../../providers/storage/storage';
-import { SLOW_NETWORK_TEXT, UtilsProvider } from '../../providers/utils/utils';
+import { UtilsProvider } from '../../providers/utils/utils';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** A member's figures of one period: kilograms thrown and points. */
 export interface DeliveryFigures {
@@ -76,6 +76,7 @@ export class HomePage {
   private readonly utils = inject(UtilsProvider);
   /** Says a failure of the page's loads, which run without the indicator. */
   private readonly say = injectSayFailure();
+  private readonly feedback = inject(LoadFeedback);
 
   /** The maker's name in the footer. */
   readonly company = environment.companyName;
@@ -118,7 +119,7 @@ export class HomePage {
       if (list) this.newsLists.set(list);
     } catch (err) {
       console.warn('The news could not be loaded:', err instanceof Error ? err.message : String(err));
-      this.say(failureText(err));
+      this.say(err);
     }
   }
 
@@ -157,7 +158,7 @@ export class HomePage {
    */
   async doRefresh(event: CompletableEvent): Promise<void> {
     void this.getNews();
-    await this.utils.refresh(event, this.getUserMsg());
+    await this.feedback.refresh(event, this.getUserMsg());
   }
 
   async citySelect(): Promise<void> {

@@ -99,7 +99,7 @@ describe('IdcheckPage', () => {
       { uploads: ['AAAA', 'BBBB'], memberId: 5, citizenCard: '330100' },
       { failure: 'reject' },
     );
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     answer.resolve({ code: 10001 });
     await flush();
     expect(fakes.nav.pop).toHaveBeenCalledTimes(1);

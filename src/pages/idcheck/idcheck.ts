@@ -10,6 +10,7 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** The start of every photo kept on the page. */
 export const JPEG_DATA_URL = 'data:image/jpeg;base64,';
@@ -52,6 +53,7 @@ export class IdcheckPage {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly sheets = inject(ActionSheetController);
   private readonly camera = inject(CAMERA);
   private readonly onScreen = injectOnScreen();
@@ -112,7 +114,7 @@ export class IdcheckPage {
       void this.submitting.run(async () => {
         const body = submission(face, back, this.storage.getItem('uid'), this.citizenCardNumber());
         const request = this.http.post3<AnswerEnvelope>(this.global.url('_saveData'), body, { failure: 'reject' });
-        this.utils.makeLoading(request.catch(() => undefined));
+        this.feedback.makeLoading(request.catch(() => undefined));
         let answer: AnswerEnvelope | undefined;
         try {
           answer = await request;

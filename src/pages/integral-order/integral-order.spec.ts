@@ -62,7 +62,7 @@ describe('IntegralOrderPage', () => {
   it('shows the product and how far the points go, under the loading indicator', async () => {
     await open();
     expect(fakes.sent('_productDetail')).toEqual([{ id: 5 }]);
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     const text = textOf(fixture);
     for (const part of ['浓缩洗衣液 2kg', '兑换数量 1', '商品金额 ￥25', '可用积分 1000', '本次优惠可抵扣 10 元', '实际支付 ￥15']) expect(text).toContain(part);
     expect(submit().disabled).toBe(false);

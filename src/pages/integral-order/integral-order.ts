@@ -9,7 +9,9 @@ import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { PaymentService, alipaySubject, figureText, type PayOutcome, type PayType, type PointsFigures } from '../../providers/payment/payment';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { REQUEST_FAILED_TEXT, pictureUrl, type ExchangeOrder, type PointsProduct } from '../../providers/wallet/wallet';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { pictureUrl } from '../../components/page-kit/addresses';
+import { REQUEST_FAILED_TEXT, type ExchangeOrder, type PointsProduct } from '../../providers/wallet/wallet';
 
 /** Body of an exchange order, fields in the order the back end reads them. */
 export interface ExchangeOrderRequest {
@@ -40,6 +42,7 @@ export class IntegralOrderPage {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly payment = inject(PaymentService);
   private readonly onScreen = injectOnScreen();
 
@@ -75,13 +78,13 @@ export class IntegralOrderPage {
   private turn = 0;
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.workOut());
+    this.feedback.makeLoading(this.workOut());
   }
 
   /** Fetches again and tells the resident when "提交订单" is tapped without figures to pay by. */
   private retry(): void {
     void this.utils.presentToast(FIGURES_MISSING_TEXT);
-    this.utils.makeLoading(this.workOut());
+    this.feedback.makeLoading(this.workOut());
   }
 
   /** Product, then balance and rate; settles when the figures are known or cannot be had. */
@@ -150,7 +153,7 @@ export class IntegralOrderPage {
     };
     await this.placing.run(async () => {
       const request = this.http.post3<AnswerEnvelope<ExchangeOrder>>(this.global.url('_order'), body, { failure: 'reject' });
-      this.utils.makeLoading(request.catch(() => undefined));
+      this.feedback.makeLoading(request.catch(() => undefined));
       let answer: AnswerEnvelope<ExchangeOrder> | undefined;
       try {
         answer = await request;

@@ -127,7 +127,7 @@ describe('LoginPage', () => {
       expect(sentTo).toBe(url('_login'));
       expect(body).toEqual({ loginAccount: '12345', password: 'abc', registrationId, system });
       expect(Object.keys(body)).toEqual(['loginAccount', 'password', 'registrationId', 'system']);
-      expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+      expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     });
 
     it('writes the login record, closes the indicator and pushes the tab frame on its own stack', async () => {
@@ -135,7 +135,7 @@ describe('LoginPage', () => {
       fakes.http.post2.mockReturnValue(answer.promise);
       page.login();
       const indicatorDone = vi.fn();
-      (fakes.utils.makeLoading.mock.calls[0][0] as Promise<unknown>).then(indicatorDone);
+      (fakes.feedback.makeLoading.mock.calls[0][0] as Promise<unknown>).then(indicatorDone);
 
       answer.resolve({ code: 10001, result: '成功', data: loginResult });
       await flush();

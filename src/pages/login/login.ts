@@ -12,6 +12,7 @@ import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { LoginRecordProvider } from '../../providers/login-record/login-record';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** Body of the password login, in the order the back end reads it. */
 export interface LoginRequest {
@@ -36,6 +37,7 @@ export class LoginPage {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly storage = inject(StorageProvider);
   private readonly record = inject(LoginRecordProvider);
   private readonly wechat = inject(WECHAT_AUTH);
@@ -85,7 +87,7 @@ export class LoginPage {
       system: this.storage.getItem('device') === 'Android' ? 1 : 2,
     };
     let finish!: () => void;
-    this.utils.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
+    this.feedback.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
     this.http.post2<AnswerEnvelope>(this.global.url('_login'), body).then((answer) => {
       finish();
       if (answer?.code !== ResultCode.Success) {

@@ -57,7 +57,7 @@ describe('LowCarbonMallPage', () => {
       '/banner/getAllBanner.do',
       '/category/list.do',
     ]);
-    const loading = fakes.utils.makeLoading.mock.calls[0][0] as Promise<void>;
+    const loading = fakes.feedback.makeLoading.mock.calls[0][0] as Promise<void>;
     await loading;
     expect(page.products()?.map((e) => e.product.id)).toEqual([1, 2]);
     expect(page.bannerLs()).toEqual([]);
@@ -71,11 +71,11 @@ describe('LowCarbonMallPage', () => {
     fixture = buildMallPage(LowCarbonMallPage, fakes);
     page = fixture.componentInstance;
     expect(fakes.http.post).not.toHaveBeenCalled();
-    expect(fakes.utils.makeLoading).not.toHaveBeenCalled();
+    expect(fakes.feedback.makeLoading).not.toHaveBeenCalled();
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     expect(fakes.http.post).toHaveBeenCalledTimes(3);
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -110,7 +110,7 @@ describe('LowCarbonMallPage', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     answerLists(fakes, { [GOODS]: async () => Promise.reject(new Error('HTTP 500')) });
     build();
-    await expect(fakes.utils.makeLoading.mock.calls[0][0]).resolves.toBeUndefined();
+    await expect(fakes.feedback.makeLoading.mock.calls[0][0]).resolves.toBeUndefined();
     expect(page.products()).toBeUndefined();
     warn.mockRestore();
   });

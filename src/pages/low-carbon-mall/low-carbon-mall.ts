@@ -18,9 +18,11 @@ import { autoplayOf, initSlides, registerSlides } from '../../components/slides/
 import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { Banner, MallProvider, ProductCategory, ProductEntry, entriesOf, listOf, listRefusal, totalSales } from '../../providers/mall/mall';
-import { SLOW_NETWORK_TEXT, UtilsProvider } from '../../providers/utils/utils';
+import { UtilsProvider } from '../../providers/utils/utils';
 import { injectSayFailure } from '../../components/page-kit/quiet-load';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { BANNER_ADVANCE_MS, BannerRule } from './banner-autoplay';
+import { errorText } from '../../providers/httpserve/error-text';
 
 /** Scroll offset from which the search row is pinned to the top of the screen. */
 export const PIN_OFFSET_PX = 38;
@@ -58,6 +60,7 @@ export class LowCarbonMallPage {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   readonly mall = inject(MallProvider);
   /** Says a failure of a list, while the page is on screen. */
   private readonly say = injectSayFailure();
@@ -105,7 +108,7 @@ export class LowCarbonMallPage {
   ionViewWillEnter(): void {
     if (this.started) return;
     this.started = true;
-    this.utils.makeLoading(this.getDatas());
+    this.feedback.makeLoading(this.getDatas());
   }
 
   ionViewDidEnter(): void {
@@ -132,7 +135,7 @@ export class LowCarbonMallPage {
     // (the goods through the indicator or the refresher, the two others themselves).
     const goods = this.http.post<AnswerEnvelope>(this.global.url('_lowCarbonMall')).then(
       (answer) => this.unlessRefused(answer, () => void this.productList.apply(goodsTurn, entriesOf(answer) ?? [])),
-      (err) => console.warn('The goods could not be loaded:', describe(err)),
+      (err) => console.warn('The goods could not be loaded:', errorText(err)),
     );
     this.http.post<AnswerEnvelope>(this.global.url('_newBanner')).then(
       (answer) => this.unlessRefused(answer, () => this.applyBanners(bannerTurn, (listOf<Banner>(answer) ?? []).filter(Boolean))),
@@ -152,7 +155,7 @@ export class LowCarbonMallPage {
   }
 
   private failed(what: string, err: unknown): void {
-    console.warn(what, describe(err));
+    console.warn(what, errorText(err));
     this.say(SLOW_NETWORK_TEXT);
   }
 
@@ -164,7 +167,7 @@ export class LowCarbonMallPage {
   }
 
   async doRefresh(event: Event): Promise<void> {
-    await this.utils.refresh(event, this.getDatas());
+    await this.feedback.refresh(event, this.getDatas());
   }
 
   onScroll(event: Event): void {
@@ -218,8 +221,4 @@ export class LowCarbonMallPage {
 
 function sameBanners(a: readonly Banner[], b: readonly Banner[]): boolean {
   return a.length === b.length && a.every((x, i) => x?.bannerSrc === b[i]?.bannerSrc);
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

@@ -35,7 +35,7 @@ describe('MallBuySucPage', () => {
       expect(text).toContain(part);
     }
     expect(fakes.sent('_checkOrder')).toEqual([{ id: 31 }]);
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -8,7 +8,9 @@ import { refusalReason } from '../../components/page-kit/refusal';
 import { GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { REQUEST_FAILED_TEXT, pictureUrl, receiveLabel, type ExchangeOrder } from '../../providers/wallet/wallet';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { pictureUrl } from '../../components/page-kit/addresses';
+import { REQUEST_FAILED_TEXT, receiveLabel, type ExchangeOrder } from '../../providers/wallet/wallet';
 
 /** The tab that holds the user centre. */
 const USER_CENTRE_TAB = 4;
@@ -26,6 +28,7 @@ export class MallBuySucPage implements OnInit {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
 
   readonly orderData = input<ExchangeOrder | null | undefined>(undefined);
   readonly backIcon = APP_GLYPHS['zuo']![0];
@@ -68,7 +71,7 @@ export class MallBuySucPage implements OnInit {
         void this.utils.presentToast(REQUEST_FAILED_TEXT);
       },
     );
-    this.utils.makeLoading(check);
+    this.feedback.makeLoading(check);
   }
 
   /** The back arrow: the stack back to its first page, then the user centre. */

@@ -94,7 +94,7 @@ describe('MallGoodsDetailPage', () => {
     build();
     await flush();
     expect(page.hasMsg()).toBe(true);
-    const loading = fakes.utils.makeLoading.mock.calls[0][0] as Promise<void>;
+    const loading = fakes.feedback.makeLoading.mock.calls[0][0] as Promise<void>;
     await expect(loading).resolves.toBeUndefined();
     record.resolve({ remainIntegral: 1280 });
     await flush();
@@ -127,7 +127,7 @@ describe('MallGoodsDetailPage', () => {
     build();
     await flush();
     warn.mockRestore();
-    await expect(fakes.utils.makeLoading.mock.calls[0][0]).resolves.toBeUndefined();
+    await expect(fakes.feedback.makeLoading.mock.calls[0][0]).resolves.toBeUndefined();
     expect(page.hasMsg()).toBe(false);
     page.goPay();
     expect(pushed(fakes)).toEqual([]);

@@ -21,9 +21,11 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { CollectItem, MallProvider, OnlineProduct, ProductDetail, listOf, totalSales } from '../../providers/mall/mall';
 import { StorageProvider } from '../../providers/storage/storage';
-import { SLOW_NETWORK_TEXT, UtilsProvider, isAbsent } from '../../providers/utils/utils';
+import { UtilsProvider, isAbsent } from '../../providers/utils/utils';
 import { injectSayFailure } from '../../components/page-kit/quiet-load';
 import { refusalReason } from '../../components/page-kit/refusal';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { errorText } from '../../providers/httpserve/error-text';
 
 /** The product as this page holds it: its picture texts split into lists of paths. */
 export interface GoodsMsg extends Omit<OnlineProduct, 'pictures' | 'details'> {
@@ -79,6 +81,7 @@ export class MallGoodsDetailPage implements OnInit {
   private readonly utils = inject(UtilsProvider);
   /** Says a failure of a request the indicator does not say, while the page is on screen. */
   private readonly say = injectSayFailure();
+  private readonly feedback = inject(LoadFeedback);
   private readonly storage = inject(StorageProvider);
   private readonly mall = inject(MallProvider);
 
@@ -135,13 +138,13 @@ export class MallGoodsDetailPage implements OnInit {
         },
         (err) => {
           // Not known is not 0: both figures stay blank, as for an answer without a record.
-          console.warn('The points balance could not be read:', describe(err));
+          console.warn('The points balance could not be read:', errorText(err));
           this.canUseIntegral.set(null);
         },
       );
     }
     let finish: () => void = () => {};
-    this.utils.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
+    this.feedback.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
     this.http
       .post2<AnswerEnvelope<ProductDetail>>(this.global.url('_lowMallProductDetail'), { productId: this.pid() }, { failure: 'reject' })
       .then(
@@ -160,7 +163,7 @@ export class MallGoodsDetailPage implements OnInit {
           this.extra.set(goods.extra);
           this.goodsMsg.set(goods.goodsMsg);
         },
-        (err) => console.warn('The goods could not be loaded:', describe(err)),
+        (err) => console.warn('The goods could not be loaded:', errorText(err)),
       );
   }
 
@@ -182,7 +185,7 @@ export class MallGoodsDetailPage implements OnInit {
           this.ifCollect.set(rows.some((row) => row?.onlineProduct && Number(row.onlineProduct.id) === id));
         },
         (err) => {
-          console.warn('The favourites could not be loaded:', describe(err));
+          console.warn('The favourites could not be loaded:', errorText(err));
           this.say(SLOW_NETWORK_TEXT);
         },
       );
@@ -200,7 +203,7 @@ export class MallGoodsDetailPage implements OnInit {
             { failure: 'reject' },
           );
         } catch (err) {
-          console.warn('The favourite was not turned over:', describe(err));
+          console.warn('The favourite was not turned over:', errorText(err));
           this.say(SLOW_NETWORK_TEXT);
           return;
         }
@@ -243,8 +246,4 @@ export class MallGoodsDetailPage implements OnInit {
   private open(name: string, params?: Record<string, unknown>): void {
     this.nav.push(name, params).catch((err) => console.error(`${name} could not open`, err));
   }
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

@@ -8,9 +8,13 @@ import { injectSayFailure } from '../../components/page-kit/quiet-load';
 import { refusalReason } from '../../components/page-kit/refusal';
 import { GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import { SLOW_NETWORK_TEXT, UtilsProvider } from '../../providers/utils/utils';
-import { MemberRecordProvider, failureText } from '../../providers/wallet/member';
-import { balanceOf, pictureUrl, type PointsProduct } from '../../providers/wallet/wallet';
+import { UtilsProvider } from '../../providers/utils/utils';
+import { MemberRecordProvider } from '../../providers/wallet/member';
+import { balanceOf, type PointsProduct } from '../../providers/wallet/wallet';
+import { StorageProvider } from '../../providers/storage/storage';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { pictureUrl } from '../../components/page-kit/addresses';
+import { errorText } from '../../providers/httpserve/error-text';
 
 /** A product as the grid shows it. */
 export interface ProductCell extends PointsProduct {
@@ -38,6 +42,7 @@ export class MallPage {
   private readonly member = inject(MemberRecordProvider);
   /** Says a failure of the page's loads, which run without the indicator. */
   private readonly say = injectSayFailure();
+  private readonly feedback = inject(LoadFeedback);
 
   readonly pointsIcon = APP_GLYPHS['31']![1];
   readonly recordsIcon = APP_GLYPHS['jilu']![1];
@@ -53,7 +58,7 @@ export class MallPage {
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.utils.refresh(event, this.load());
+    void this.feedback.refresh(event, this.load());
   }
 
   goIntegral(): void {
@@ -77,8 +82,8 @@ export class MallPage {
       if (current() && record !== 'sorry') this.integral.set(balanceOf(record));
     } catch (err) {
       // The balance shown stays; the page runs without the indicator, so it says the failure itself.
-      console.warn('The balance could not be read:', describe(err));
-      if (current()) this.say(failureText(err));
+      console.warn('The balance could not be read:', errorText(err));
+      if (current()) this.say(err);
     }
     if (!current()) return;
     try {
@@ -97,7 +102,7 @@ export class MallPage {
         void this.utils.presentToast('对不起，没有更多的信息了~~~');
       }
     } catch (err) {
-      console.warn('The products could not be read:', describe(err));
+      console.warn('The products could not be read:', errorText(err));
       if (current()) this.say('商品加载失败，请下拉刷新重试');
     }
     if (!current()) return;
@@ -111,7 +116,7 @@ export class MallPage {
         this.bannerList.set((answer.data as Banner[]).map((b) => ({ ...b, bannerSrc: pictureUrl(domain, b?.bannerSrc) })));
       }
     } catch (err) {
-      console.warn('The banners could not be read:', describe(err));
+      console.warn('The banners could not be read:', errorText(err));
       if (current()) this.say(SLOW_NETWORK_TEXT);
     }
   }
@@ -119,8 +124,4 @@ export class MallPage {
   private open(name: string, params?: Record<string, unknown>): void {
     this.nav.push(name, params).catch((err) => console.error(`${name} could not open`, err));
   }
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

@@ -46,7 +46,7 @@ describe('MyAppointPage', () => {
   it('asks for the member’s list once under the loading indicator', async () => {
     await build({ code: 10001, data: [] });
     expect(fakes.http.post3.mock.calls[0][1]).toEqual({ memberId: 5 });
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     expect(cards()).toEqual([]);
   });
 

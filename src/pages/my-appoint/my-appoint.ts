@@ -14,8 +14,9 @@ import {
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
-import { SLOW_NETWORK_TEXT, UtilsProvider } from '../../providers/utils/utils';
+import { UtilsProvider } from '../../providers/utils/utils';
 import { refusalReason } from '../../components/page-kit/refusal';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** The member's pickup appointments; accepted and cancelled ones open their result page. */
 @Component({
@@ -31,6 +32,7 @@ export class MyAppointPage implements OnInit {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly locale = inject(LOCALE_ID);
 
   readonly entries = signal<ApplyEntry[]>([]);
@@ -38,7 +40,7 @@ export class MyAppointPage implements OnInit {
 
   ngOnInit(): void {
     const request = this.http.post3<AnswerEnvelope<ApplyEntry[]>>(this.global.url('_appointLs'), { memberId: this.storage.getItem('uid') });
-    this.utils.makeLoading(request);
+    this.feedback.makeLoading(request);
     void request.then((answer) => {
       if (answer?.code === ResultCode.Success) this.entries.set(labelledEntries(answer.data));
       // A refusal keeps the list and says its reason (a failed request is said by the indicator).

@@ -29,7 +29,7 @@ describe('MyBandPayPage', () => {
   it('shows the bound account with its holder, loaded once under the loading indicator', async () => {
     open({ zfbAccount: 'a@example.com', memberName: '林小青' });
     await flush();
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     const text = textOf(fixture);
     expect(text).toContain('姓名 林小青');
     expect(text).toContain('账号 a@example.com');

@@ -10,7 +10,9 @@ import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/g
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { MemberRecordProvider, failureText } from '../../providers/wallet/member';
+import { MemberRecordProvider } from '../../providers/wallet/member';
+import { LoadFeedback, SLOW_NETWORK_TEXT } from '../../providers/load-feedback/load-feedback';
+import { REQUEST_FAILED_TEXT } from '../../providers/wallet/wallet';
 
 /** An Alipay account and the name of its holder. */
 export interface AlipayAccount {
@@ -41,6 +43,7 @@ export class MyBandPayPage implements OnInit {
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly member = inject(MemberRecordProvider);
+  private readonly feedback = inject(LoadFeedback);
 
   /**
    * The binding is known: a member record (or a binding handed back) has come. Until then the
@@ -63,11 +66,11 @@ export class MyBandPayPage implements OnInit {
   };
 
   ngOnInit(): void {
-    this.utils.makeLoading(this.getMsg());
+    this.feedback.makeLoading(this.getMsg());
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.utils.refresh(event, this.getMsg());
+    void this.feedback.refresh(event, this.getMsg());
   }
 
   async getMsg(): Promise<void> {
@@ -84,7 +87,7 @@ export class MyBandPayPage implements OnInit {
     } catch (err) {
       // What was shown stays: a failed or refused record tells nothing of the binding.
       console.warn('The binding could not be read:', err instanceof Error ? err.message : err);
-      void this.utils.presentToast(failureText(err));
+      void this.utils.presentToast(this.feedback.failureText(err) ?? SLOW_NETWORK_TEXT);
     }
   }
 

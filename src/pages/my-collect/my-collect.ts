@@ -6,8 +6,9 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { CollectItem, MallProvider, listOf, totalSales } from '../../providers/mall/mall';
 import { StorageProvider } from '../../providers/storage/storage';
-import { SLOW_NETWORK_TEXT, UtilsProvider } from '../../providers/utils/utils';
+import { UtilsProvider } from '../../providers/utils/utils';
 import { refusalReason } from '../../components/page-kit/refusal';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 export const NO_FAVOURITES_TEXT = '您暂时还没有收藏，赶快添加喜欢的商品吧~';
 
@@ -24,6 +25,7 @@ export class MyCollectPage {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly storage = inject(StorageProvider);
   private readonly mall = inject(MallProvider);
 
@@ -42,7 +44,7 @@ export class MyCollectPage {
   getCollectLs(): void {
     const turn = ++this.turn;
     let finish: () => void = () => {};
-    this.utils.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
+    this.feedback.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
     this.http
       .post3<AnswerEnvelope<CollectItem[]>>(this.global.url('_collectList'), { memberId: this.storage.getItem('uid') }, { failure: 'reject' })
       .then(

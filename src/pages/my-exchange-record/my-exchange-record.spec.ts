@@ -93,7 +93,7 @@ describe('MyExchangeRecordPage', () => {
     await flush();
     fixture.detectChanges();
     expect(names()).toEqual(['B', 'A']);
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
   });
 
   it('a row opens its order with its exchange code', async () => {

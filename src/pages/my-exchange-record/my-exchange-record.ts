@@ -9,7 +9,9 @@ import { GlobaldataProvider, ResultCode } from '../../providers/globaldata/globa
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { REQUEST_FAILED_TEXT, pictureUrl, receiveLabel, type ExchangeOrder } from '../../providers/wallet/wallet';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { pictureUrl } from '../../components/page-kit/addresses';
+import { REQUEST_FAILED_TEXT, receiveLabel, type ExchangeOrder } from '../../providers/wallet/wallet';
 
 /** A record as its row shows it. */
 export interface ExchangeRow {
@@ -34,6 +36,7 @@ export class MyExchangeRecordPage implements OnInit {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
 
   readonly restDatas = signal<readonly ExchangeRow[]>([]);
   readonly ifHave = signal(false);
@@ -51,11 +54,11 @@ export class MyExchangeRecordPage implements OnInit {
     const first = !this.entered;
     this.entered = true;
     const load = this.getRecord();
-    if (first) this.utils.makeLoading(load);
+    if (first) this.feedback.makeLoading(load);
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.utils.refresh(event, this.getRecord());
+    void this.feedback.refresh(event, this.getRecord());
   }
 
   goDetail(row: ExchangeRow): void {

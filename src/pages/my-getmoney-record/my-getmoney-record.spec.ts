@@ -11,7 +11,7 @@ describe('MyGetmoneyRecordPage', () => {
   beforeEach(() => {
     localStorage.setItem('uid', '7');
     fakes = walletFakes();
-    fakes.utils.getBite.mockResolvedValue(100);
+    fakes.answer('_bite', () => ({ transIntegral: 100, transMoney: 1 }));
     fakes.answer('_usermsg', () => ({ code: 10001, data: { remainIntegral: 1280 } }));
     fakes.answer('_getCash', (body) => ({ code: 10001, data: body.page === 1 ? [record(1), record(2, 10, 1000), record(3), record(5)] : [] }));
     fixture = buildWalletPage(MyGetmoneyRecordPage, fakes);

@@ -5,12 +5,15 @@ import { BackButton } from '../../components/back-button/back-button';
 import { helpCircleOutline } from 'ionicons/icons';
 import { injectNav } from '../../app/navigation';
 import { LIST_END_TEXT, PagedList, type CompletableEvent } from '../../components/page-kit/paged-list';
-import { MemberRecordProvider, Refused, failureText } from '../../providers/wallet/member';
+import { MemberRecordProvider } from '../../providers/wallet/member';
 import { BackbuttonProvider } from '../../providers/backbutton/backbutton';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { errorText } from '../../providers/httpserve/error-text';
+import { PaymentService } from '../../providers/payment/payment';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback, Refusal, SLOW_NETWORK_TEXT } from '../../providers/load-feedback/load-feedback';
 import { injectRecordPages } from '../../providers/wallet/record-pages';
 import { balanceOf, withdrawalRow, type WithdrawalRecord, type WithdrawalRow } from '../../providers/wallet/wallet';
 
@@ -41,8 +44,10 @@ export class MyGetmoneyRecordPage {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly backbutton = inject(BackbuttonProvider);
   private readonly member = inject(MemberRecordProvider);
+  private readonly payment = inject(PaymentService);
 
   readonly endText = LIST_END_TEXT;
   readonly helpIcon = helpCircleOutline;
@@ -57,9 +62,11 @@ export class MyGetmoneyRecordPage {
   private withdrawBack: (() => void) | null = null;
 
   constructor() {
-    this.utils.getBite({ failure: 'reject' }).then(
-      (pointsPerYuan) => this.bite.set(1 / pointsPerYuan),
-      (err) => console.warn('The rate could not be read:', err instanceof Error ? err.message : err),
+    this.payment.fetchRate({ badRateText: null }).then(
+      (pointsPerYuan) => {
+        if (pointsPerYuan !== null) this.bite.set(1 / pointsPerYuan);
+      },
+      (err) => console.warn('The rate could not be read:', errorText(err)),
     );
     inject(DestroyRef).onDestroy(() => this.releaseBackButton());
   }
@@ -68,7 +75,7 @@ export class MyGetmoneyRecordPage {
     // The page's own back action is in force only while the page is shown.
     this.releaseBackButton();
     this.withdrawBack = this.backbutton.registerAction(() => this.back());
-    this.utils.makeLoading(this.startOver());
+    this.feedback.makeLoading(this.startOver());
   }
 
   ionViewWillLeave(): void {
@@ -76,7 +83,7 @@ export class MyGetmoneyRecordPage {
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.utils.refresh(event, this.startOver());
+    void this.feedback.refresh(event, this.startOver());
   }
 
   doInfinite(event: CompletableEvent): void {
@@ -115,7 +122,7 @@ export class MyGetmoneyRecordPage {
       (err) => {
         // The balance shown stays. A failed request is said by the indicator or the refresher.
         console.warn('The balance could not be read:', err instanceof Error ? err.message : err);
-        if (turn === this.balanceTurn && err instanceof Refused) void this.utils.presentToast(failureText(err));
+        if (turn === this.balanceTurn && err instanceof Refusal) void this.utils.presentToast(this.feedback.failureText(err) ?? SLOW_NETWORK_TEXT);
       },
     );
     return this.list.reload();

@@ -50,7 +50,7 @@ describe('MyGetmoneyPage', () => {
 
   it('shows the account, the balance, its cash value and the rate, under the loading indicator', async () => {
     open();
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     await settle();
     const text = textOf(fixture);
     expect((fixture.nativeElement as HTMLElement).querySelector('input')!.value).toBe('a@example.com');
@@ -155,7 +155,7 @@ describe('MyGetmoneyPage', () => {
     expect(walletToasts(fakes)).toEqual(['提现成功，48小时之内到账，积攒更多积分再来吧~']);
     await settle();
     expect(textOf(fixture)).toContain('可用积分 0');
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(2);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(2);
     fixture.detectChanges();
     expect(button.disabled).toBe(false);
   });
@@ -181,7 +181,7 @@ describe('MyGetmoneyPage', () => {
     page.getCash();
     await settle();
     expect(walletToasts(fakes)).toEqual(['提现失败，请稍后再试']);
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
   });
 
   describe('"实名认证"', () => {
@@ -239,7 +239,7 @@ describe('MyGetmoneyPage', () => {
       await settle();
       answer = () => ({ code: 10001, data: member });
       page.getCash();
-      expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(2);
+      expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(2);
       expect(fakes.utils.presentConfirm).not.toHaveBeenCalled();
       expect(fakes.sent('_getMoney')).toEqual([]);
       await settle();

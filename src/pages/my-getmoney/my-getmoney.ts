@@ -9,7 +9,8 @@ import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { IdentityProvider, isVerified } from '../../providers/identity/identity';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider, type MemberInfo } from '../../providers/utils/utils';
-import { MemberRecordProvider, failureText } from '../../providers/wallet/member';
+import { MemberRecordProvider } from '../../providers/wallet/member';
+import { LoadFeedback, SLOW_NETWORK_TEXT } from '../../providers/load-feedback/load-feedback';
 import {
   NO_ACCOUNT,
   REFUSAL_TEXT,
@@ -40,6 +41,7 @@ export class MyGetmoneyPage {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly identity = inject(IdentityProvider);
   private readonly member = inject(MemberRecordProvider);
 
@@ -74,7 +76,7 @@ export class MyGetmoneyPage {
   }
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.getAllMessage());
+    this.feedback.makeLoading(this.getAllMessage());
   }
 
   /** Account, balance and rate; settles once they are shown (or the account is found missing). */
@@ -86,7 +88,7 @@ export class MyGetmoneyPage {
     } catch (err) {
       // What is shown stays: a failed or refused record tells nothing of the account.
       console.warn('The member record could not be read:', err instanceof Error ? err.message : err);
-      if (turn === this.loadTurn) void this.utils.presentToast(failureText(err));
+      if (turn === this.loadTurn) void this.utils.presentToast(this.feedback.failureText(err) ?? SLOW_NETWORK_TEXT);
       return;
     }
     if (turn !== this.loadTurn) return;
@@ -119,7 +121,7 @@ export class MyGetmoneyPage {
   getCash(): void {
     if (!this.known()) {
       // The account and the balance are not known yet: they are asked for again, under the indicator.
-      this.utils.makeLoading(this.getAllMessage());
+      this.feedback.makeLoading(this.getAllMessage());
       return;
     }
     const refusal = withdrawalRefusal({
@@ -151,7 +153,7 @@ export class MyGetmoneyPage {
       }
       if (answer?.result === '成功') {
         void this.utils.presentToast('提现成功，48小时之内到账，积攒更多积分再来吧~');
-        this.utils.makeLoading(this.getAllMessage());
+        this.feedback.makeLoading(this.getAllMessage());
       } else {
         void this.utils.presentToast('提现失败，请稍后再试');
       }

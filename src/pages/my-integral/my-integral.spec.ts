@@ -32,7 +32,7 @@ describe('MyIntegralPage', () => {
 
   it('shows the balance and the first ten records on entry, deductions negated, under the loading indicator', async () => {
     fireMoment(fixture, 'ionViewWillEnter');
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     await flush();
     expect(fakes.sent('_integral')).toEqual([{ memberId: 7, page: 1, pagesize: 10 }]);
     const text = textOf(fixture);

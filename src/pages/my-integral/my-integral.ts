@@ -5,7 +5,8 @@ import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { LIST_END_TEXT, PagedList, type CompletableEvent } from '../../components/page-kit/paged-list';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { MemberRecordProvider, Refused, failureText } from '../../providers/wallet/member';
+import { MemberRecordProvider } from '../../providers/wallet/member';
+import { LoadFeedback, Refusal, SLOW_NETWORK_TEXT } from '../../providers/load-feedback/load-feedback';
 import { injectRecordPages } from '../../providers/wallet/record-pages';
 import { balanceOf, integralRow, type IntegralRecord, type IntegralRow } from '../../providers/wallet/wallet';
 
@@ -33,6 +34,7 @@ export class MyIntegralPage {
   private readonly nav = injectNav();
   private readonly utils = inject(UtilsProvider);
   private readonly member = inject(MemberRecordProvider);
+  private readonly feedback = inject(LoadFeedback);
 
   readonly endText = LIST_END_TEXT;
   /** The balance shown; empty until the member record has come. */
@@ -41,11 +43,11 @@ export class MyIntegralPage {
   private balanceTurn = 0;
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.startOver());
+    this.feedback.makeLoading(this.startOver());
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.utils.refresh(event, this.startOver());
+    void this.feedback.refresh(event, this.startOver());
   }
 
   doInfinite(event: CompletableEvent): void {
@@ -70,7 +72,7 @@ export class MyIntegralPage {
       (err) => {
         // The balance shown stays. A failed request is said by the indicator or the refresher.
         console.warn('The balance could not be read:', err instanceof Error ? err.message : err);
-        if (turn === this.balanceTurn && err instanceof Refused) void this.utils.presentToast(failureText(err));
+        if (turn === this.balanceTurn && err instanceof Refusal) void this.utils.presentToast(this.feedback.failureText(err) ?? SLOW_NETWORK_TEXT);
       },
     );
     return this.list.reload();

@@ -28,7 +28,7 @@ describe('MyThrowRecordPage', () => {
 
   it('shows the total and the rows of the first page, under the loading indicator', async () => {
     open(() => firstPage);
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     await settle();
     const text = textOf(fixture);
     expect(text).toContain('12.5KG');

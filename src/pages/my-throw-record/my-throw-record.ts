@@ -7,7 +7,8 @@ import { refusalReason } from '../../components/page-kit/refusal';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
-import { SLOW_NETWORK_TEXT, UtilsProvider } from '../../providers/utils/utils';
+import { UtilsProvider } from '../../providers/utils/utils';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { ThrowRow, throwRows, throwTime } from './throw-rows';
 
 export const PAGE_SIZE = 10;
@@ -37,6 +38,7 @@ export class MyThrowRecordPage {
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly onScreen = injectOnScreen();
+  private readonly feedback = inject(LoadFeedback);
 
   readonly endText = LIST_END_TEXT;
   readonly throwTime = throwTime;
@@ -48,11 +50,11 @@ export class MyThrowRecordPage {
   readonly littleScreen = (globalThis.document?.documentElement.clientWidth ?? 400) < 350;
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.list.reload());
+    this.feedback.makeLoading(this.list.reload());
   }
 
   doRefresh(event: CompletableEvent): void {
-    void this.utils.refresh(event, this.list.reload());
+    void this.feedback.refresh(event, this.list.reload());
   }
 
   doInfinite(event: CompletableEvent): void {

@@ -66,7 +66,7 @@ describe('MyPage', () => {
     await build();
     expect(text()).toContain('ID\u2003暂无相关信息');
     expect(text()).not.toContain('退出登录');
-    expect(fakes.utils.makeLoading).not.toHaveBeenCalled();
+    expect(fakes.feedback.makeLoading).not.toHaveBeenCalled();
     expect(fakes.http.post3).toHaveBeenCalledTimes(1);
     expect(fakes.http.post3).toHaveBeenCalledWith(url('_orderNumber'), { id: false }, { failure: 'reject' });
   });
@@ -172,7 +172,7 @@ describe('MyPage', () => {
     page = fixture.componentInstance;
     await flush();
     expect(fakes.http.post3).not.toHaveBeenCalled();
-    expect(fakes.utils.makeLoading).not.toHaveBeenCalled();
+    expect(fakes.feedback.makeLoading).not.toHaveBeenCalled();
     // A login between the build and the first show counts.
     logIn();
     page.ionViewWillEnter();
@@ -181,7 +181,7 @@ describe('MyPage', () => {
     expect(text()).toContain('ID\u200313800138000');
     page.ionViewWillEnter();
     await flush();
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     expect(fakes.http.post3.mock.calls.map(([sent]) => sent)).toEqual([url('_usermsg'), url('_orderNumber'), url('_orderNumber')]);
   });
 

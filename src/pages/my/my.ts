@@ -8,6 +8,7 @@ import { isVerified } from '../../providers/identity/identity';
 import { LoginRecordProvider } from '../../providers/login-record/login-record';
 import { StorageProvider } from '../../providers/storage/storage';
 import { MemberInfo, UtilsProvider, isAbsent } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** One element of `_orderNumber`'s `data`: how many of the member's orders are in `status`. */
 export interface OrderCount {
@@ -77,6 +78,7 @@ export class MyPage {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly share = inject(AppShareProvider);
   private readonly sheets = inject(ActionSheetController);
   private readonly record = inject(LoginRecordProvider);
@@ -99,7 +101,7 @@ export class MyPage {
       this.isLogin.set(this.storage.getItem('isLogin') === 'true');
       if (this.isLogin()) {
         // The indicator waits for a member record that can be shown; without one it closes by its fallback.
-        this.utils.makeLoading(this.getmsg().then((applied) => (applied ? undefined : new Promise<void>(() => {}))));
+        this.feedback.makeLoading(this.getmsg().then((applied) => (applied ? undefined : new Promise<void>(() => {}))));
       }
     }
     void this.getOrderNumber();
@@ -146,7 +148,7 @@ export class MyPage {
   doRefresh(event: Event): void {
     const refresher = event.target as HTMLIonRefresherElement;
     void this.getOrderNumber();
-    void this.utils.refresh({ target: refresher }, this.getmsg());
+    void this.feedback.refresh({ target: refresher }, this.getmsg());
   }
 
   badge(field: keyof OrderCounters | undefined): number | undefined {

@@ -8,9 +8,11 @@ import { addressLine } from '../../providers/address/address';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { NumberProvider } from '../../providers/number/number';
-import { OnlineOrder, OrderStatus, amountOf, nearestCent, statusLabel } from '../../providers/online-order/online-order';
+import { OnlineOrder, OrderStatus, amountOf, statusLabel } from '../../providers/online-order/online-order';
+import { nearestCent } from '../../providers/payment/points-rule';
 import { figureText } from '../../providers/payment/payment';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 const DELETABLE: readonly number[] = [OrderStatus.Done, OrderStatus.Unpaid, OrderStatus.Cancelled];
 const KEPT: readonly number[] = [OrderStatus.Paid, OrderStatus.Shipped];
@@ -28,6 +30,7 @@ export class OrderDetailPage {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly num = inject(NumberProvider);
   private readonly onScreen = injectOnScreen();
 
@@ -68,7 +71,7 @@ export class OrderDetailPage {
   ionViewWillEnter(): void {
     const loading = this.getOrder();
     // A failed request shows the page's own failure text, and the indicator closes at once.
-    this.utils.makeLoading(loading, { failureText: null });
+    this.feedback.makeLoading(loading, { failureText: null });
     loading.catch((err) => {
       console.warn('The order could not be fetched:', err instanceof Error ? err.message : String(err));
       if (!this.hasData()) this.failed.set(true);

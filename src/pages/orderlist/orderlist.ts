@@ -8,12 +8,13 @@ import { CompletableEvent, PagedList } from '../../components/page-kit/paged-lis
 import { refusalReason } from '../../components/page-kit/refusal';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import { BusyKeys } from '../../providers/mall/mall';
+import { BusyKeys } from '../../components/page-kit/busy';
 import { NumberProvider } from '../../providers/number/number';
 import { OnlineOrder, OrderStatus, amountOf, statusLabel, urgeFrom } from '../../providers/online-order/online-order';
 import { FIXED_SUBJECT, PayOutcome, PaymentService, pointsRule } from '../../providers/payment/payment';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** The five lists the user centre opens, by `type`, and the `orderStatus` each asks for. */
 export const ORDER_TYPES: ReadonlyArray<{ type: number; status: number }> = [
@@ -73,6 +74,7 @@ export class OrderlistPage {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly num = inject(NumberProvider);
   private readonly payment = inject(PaymentService);
 
@@ -94,7 +96,7 @@ export class OrderlistPage {
   readonly endText = ORDERS_END_TEXT;
 
   ionViewWillEnter(): void {
-    this.utils.makeLoading(this.list.reload());
+    this.feedback.makeLoading(this.list.reload());
   }
 
   more(event: Event): void {
@@ -150,7 +152,7 @@ export class OrderlistPage {
     }
     void this.busy.run(order.id, async () => {
       const sent = this.http.post3<AnswerEnvelope>(this.global.url('_urgeOrder'), { id: order.id }, { failure: 'reject' });
-      this.utils.makeLoading(sent.then(noop, noop));
+      this.feedback.makeLoading(sent.then(noop, noop));
       const answer = await sent;
       if (answer?.code === ResultCode.Success) void this.utils.presentToast(URGE_SENT_TEXT);
       else this.refused(answer, '催发货失败，请稍后重试');

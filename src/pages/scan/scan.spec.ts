@@ -4,6 +4,7 @@ import { NavigationService } from '../../app/navigation';
 import { QR_SCANNER, type QrScanner, type ScanPermission } from '../../platform/scanner/scanner';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { cleanUp, deferred, flush } from '../../testing/account-pages';
 import { INVALID_CODE_TEXT, RECEIVED_TEXT, RECEIVE_FAILED_TEXT, ScanPage } from './scan';
@@ -44,14 +45,14 @@ describe('ScanPage', () => {
         {
           provide: UtilsProvider,
           useValue: {
-            makeLoading: () => log.push('loading'),
             presentAlert: (text: string) => log.push(`alert ${text}`),
             presentToast: (text: string) => log.push(`toast ${text}`),
           },
         },
+        { provide: LoadFeedback, useValue: { makeLoading: () => log.push('loading') } },
         {
           provide: NavigationService,
-          useValue: { navOf: () => null, activeNav: () => null, pop: async () => void log.push('pop') },
+          useValue: { navOf: () => null, activeNav: () => null, pop: async () => void log.push('pop'), watchPage: NavigationService.prototype.watchPage },
         },
       ],
     });

@@ -9,6 +9,7 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { dispenserToken } from './dispenser-token';
 
 /** The class that makes the app see-through over the camera picture while the page is on top. */
@@ -49,6 +50,7 @@ export class ScanPage implements OnInit {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly popThen = injectPopThen();
 
   readonly way = input<unknown>(undefined);
@@ -135,7 +137,7 @@ export class ScanPage implements OnInit {
     this.inFlight = true;
     const request = this.http.post3<AnswerEnvelope>(this.global.url(receive ? '_receiveGarbageBag' : '_bandGarbageBag'), body, { failure: 'reject' });
     // The indicator closes when the request ends, whichever way.
-    this.utils.makeLoading(request.catch(() => {}));
+    this.feedback.makeLoading(request.catch(() => {}));
     let answer: AnswerEnvelope | null | undefined;
     try {
       answer = await request;

@@ -72,7 +72,7 @@ describe('ShoppingCartPage', () => {
 
   it('loads the cart on every arrival under the indicator, ticks, count, mark and total from it', async () => {
     await arrive(cart(item(1, 0.1, 3, 0), item(2, 19.9, 2, 0)));
-    expect(fakes.utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
     expect(bodiesTo(fakes, 'post3', '/cart/list.do')).toEqual([{ memberId: 7 }]);
     expect(page.isAllChoose()).toBe(true);
     expect(text()).toContain('结算(2)');

@@ -10,6 +10,8 @@ import { CartItem, MallProvider } from '../../providers/mall/mall';
 import { NumberProvider } from '../../providers/number/number';
 import { goodsAmount } from '../../providers/online-order/online-order';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { errorText } from '../../providers/httpserve/error-text';
 
 /** A cart line as the page holds it: the tick as a mark, the quantity as changed on the page. */
 export interface CartLine {
@@ -63,6 +65,7 @@ export const DELETE_FAILED_TEXT = '删除失败，请稍后重试';
 export class ShoppingCartPage {
   private readonly nav = injectNav();
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly num = inject(NumberProvider);
   private readonly mall = inject(MallProvider);
   private readonly cart = inject(CartService);
@@ -114,10 +117,10 @@ export class ShoppingCartPage {
         this.ifHave.set(true);
         this.markAll();
       },
-      (err) => console.warn('The cart could not be loaded:', describe(err)),
+      (err) => console.warn('The cart could not be loaded:', errorText(err)),
     );
     let finish: () => void = () => {};
-    this.utils.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
+    this.feedback.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
     // A failed load is left to the indicator's fall-back.
     return load.then(() => finish());
   }
@@ -161,7 +164,7 @@ export class ShoppingCartPage {
           // Queued with the cart's saves: a cart page opened meanwhile loads once it is answered.
           answer = await this.cart.remove(gone.map((l) => l.item.productId));
         } catch (err) {
-          console.warn('The lines could not be deleted:', describe(err));
+          console.warn('The lines could not be deleted:', errorText(err));
         } finally {
           this.removing.set(new Set());
         }
@@ -234,8 +237,4 @@ export class ShoppingCartPage {
 function quantityOf(value: unknown): number {
   const n = Math.floor(Number(value));
   return Number.isFinite(n) && n >= 1 ? n : 1;
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

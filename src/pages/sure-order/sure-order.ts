@@ -7,11 +7,14 @@ import { busyFlag } from '../../components/page-kit/busy';
 import { replaceSelf } from '../../components/page-kit/replace-self';
 import { Address, AddressProvider } from '../../providers/address/address';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
-import { OnlineProduct, pictureUrl } from '../../providers/mall/mall';
+import { pictureUrl } from '../../components/page-kit/addresses';
+import { OnlineProduct } from '../../providers/mall/mall';
 import { NumberProvider } from '../../providers/number/number';
-import { OnlineOrderService, OrderDraft, nearestCent } from '../../providers/online-order/online-order';
+import { OnlineOrderService, OrderDraft } from '../../providers/online-order/online-order';
+import { nearestCent } from '../../providers/payment/points-rule';
 import { PaymentService, PointsFigures, alipaySubject, amountToCover, figureText } from '../../providers/payment/payment';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** What the goods page hands over beside the product. */
 export interface BuyExtra {
@@ -35,6 +38,7 @@ export class SureOrderPage implements OnInit {
   private readonly nav = injectNav();
   private readonly num = inject(NumberProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly book = inject(AddressProvider);
   private readonly orders = inject(OnlineOrderService);
   private readonly payment = inject(PaymentService);
@@ -81,7 +85,7 @@ export class SureOrderPage implements OnInit {
       },
       (err) => console.warn('The default address could not be fetched:', err instanceof Error ? err.message : String(err)),
     );
-    this.utils.makeLoading(loaded);
+    this.feedback.makeLoading(loaded);
   }
 
   ionViewWillEnter(): void {

@@ -1,5 +1,4 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -54,7 +53,7 @@ export const BUILD_AHEAD_WAIT_MS = 2000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicTabs, IonicTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
 })
-export class TabsPage implements AfterViewInit {
+export class TabsPage {
   private readonly host = inject(ElementRef).nativeElement as HTMLElement;
   private readonly navigation = inject(NavigationService);
   private readonly events = inject(EventBus);
@@ -102,11 +101,13 @@ export class TabsPage implements AfterViewInit {
     const unregister = this.navigation.registerFrame(this.tabRef);
     void this.platform.ready().then(() => this.backbutton.registerBackButtonAction(this.tabRef));
 
-    this.events.subscribe('needUpdate', (payload) => {
+    // The version check's verdict; this frame listens until it has shown the mask or is destroyed.
+    let stopUpdates: (() => void) | null = this.events.subscribe('needUpdate', (payload) => {
       if (!payload?.needUpdate) return;
       this.url = payload.url;
       this.showMask.set(true);
-      this.events.unsubscribe('needUpdate');
+      stopUpdates?.();
+      stopUpdates = null;
     });
 
     this.platformName = inject(DEVICE).platform;
@@ -134,13 +135,9 @@ export class TabsPage implements AfterViewInit {
     // Push notices are the app's own (PushNoticeService): no frame listens for them.
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
+      stopUpdates?.();
       unregister();
     });
-  }
-
-  ngAfterViewInit(): void {
-    // Ionic selects the first tab itself; its stack gets its root then.
-    if (!this.rooted.has(0)) this.onTabDidChange('tab0');
   }
 
   /** Frame moments reach the page on top of the selected tab, which sees none of its own. */
@@ -159,12 +156,9 @@ export class TabsPage implements AfterViewInit {
   }
   private entered = false;
 
-  onTabWillChange(id: string): void {
-    // The binding also hears the DOM event of that name that a frame nested in one of this
-    // frame's tabs sends on: that change is not this frame's.
-    if (!TABS.some((t) => t.id === id)) return;
+  onTabWillChange(): void {
     this.leaving = this.selected();
-    this.host.dispatchEvent(new CustomEvent('ionTabsWillChange', { bubbles: true, detail: { tab: id } }));
+    this.navigation.tabWillChange(this.tabRef);
   }
 
   /**

@@ -4,8 +4,7 @@ import { ChooserService } from '../../components/page-kit/chooser';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
 import { StorageProvider } from '../storage/storage';
-import { refusalReason } from '../../components/page-kit/refusal';
-import { Refused } from '../../components/page-kit/refused';
+import { refusal } from '../load-feedback/load-feedback';
 
 /** An address of the member's address book, as `_getAddress` delivers it. */
 export interface Address {
@@ -63,7 +62,7 @@ export class AddressProvider {
   private readonly chooser = inject(ChooserService);
 
   /**
-   * The member's addresses in the back end's order. Rejects on a failed request, and with `Refused`
+   * The member's addresses in the back end's order. Rejects on a failed request, and with a `Refusal`
    * (the answer's reason) on a refused answer (a `code` other than 10001), so a caller can tell an
    * empty book from no answer.
    */
@@ -73,7 +72,7 @@ export class AddressProvider {
       { memberId: this.storage.getItem('uid') },
       { failure: 'reject' },
     );
-    if (answer?.code !== ResultCode.Success) throw new Refused(refusalReason(answer));
+    if (answer?.code !== ResultCode.Success) throw refusal(answer);
     return Array.isArray(answer.data) ? answer.data.filter((a) => a && typeof a === 'object') : [];
   }
 

@@ -2,19 +2,22 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { LoadFeedback } from '../load-feedback/load-feedback';
 import { UtilsProvider } from '../utils/utils';
 import { AppService } from './app-service';
 
 describe('AppService', () => {
-  const utils = { makeLoading: vi.fn(), presentToast: vi.fn(async () => {}), presentAlert: vi.fn(async () => {}) };
+  const utils = { presentToast: vi.fn(async () => {}), presentAlert: vi.fn(async () => {}) };
+  const feedback = { makeLoading: vi.fn() };
   let service: AppService;
   let backend: HttpTestingController;
 
   beforeEach(() => {
     Object.values(utils).forEach((f) => f.mockClear());
+    feedback.makeLoading.mockClear();
     TestBed.configureTestingModule({
       // Nothing but the HTTP client and the dialogs: the service is registered at the root.
-      providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), { provide: UtilsProvider, useValue: utils }],
+      providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), { provide: UtilsProvider, useValue: utils }, { provide: LoadFeedback, useValue: feedback }],
     });
     service = TestBed.inject(AppService);
     backend = TestBed.inject(HttpTestingController);
@@ -42,7 +45,7 @@ describe('AppService', () => {
     expect([post.request.method, post.request.body]).toEqual(['POST', { id: 3 }]);
     post.flush({ code: 10001, data: [] });
     expect(await posted).toEqual({ code: 10001, data: [] });
-    expect(utils.makeLoading).toHaveBeenCalledTimes(1);
+    expect(feedback.makeLoading).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, boolean, 'presentToast' | 'presentAlert']>([

@@ -4,6 +4,7 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { REQUEST_TIMEOUT_MS } from '../httpserve/httpserve';
 import { UtilsProvider } from '../utils/utils';
+import { LoadFeedback } from '../load-feedback/load-feedback';
 
 /** The settings of `AppService`: its own base address. */
 export const AppGlobal = {
@@ -27,6 +28,7 @@ export interface AppRequestOptions {
 export class AppService {
   private readonly http = inject(HttpClient);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
 
   /** GET of `path` with `params` as query; resolves with the parsed answer, rejects on failure. */
   get<T = unknown>(path: string, params: Record<string, string | number | boolean> = {}, options: AppRequestOptions = {}): Promise<T> {
@@ -46,7 +48,7 @@ export class AppService {
   }
 
   private async run<T>(request: Promise<T>, options: AppRequestOptions): Promise<T> {
-    if (options.loading) this.utils.makeLoading(request);
+    if (options.loading) this.feedback.makeLoading(request);
     try {
       return await request;
     } catch (err) {

@@ -4,6 +4,7 @@ import { environment } from '../../environments/environment';
 import { WECHAT_SHARE, WechatScene, WechatWebpageMessage } from '../../platform/wechat/wechat-share';
 import { GlobaldataProvider } from '../globaldata/globaldata';
 import { UtilsProvider } from '../utils/utils';
+import { errorText } from '../httpserve/error-text';
 
 /** Shares the app's promotion page to WeChat. */
 @Injectable({ providedIn: 'root' })
@@ -55,7 +56,7 @@ export class AppShareProvider {
     }
     outcome.then(
       () => void this.utils.presentToast('分享成功！'),
-      (err) => console.warn('The WeChat share did not go through:', err instanceof Error ? err.message : err),
+      (err) => console.warn('The WeChat share did not go through:', errorText(err)),
     );
 
     await loading?.dismiss().catch(() => {});

@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, Platform } from '@ionic/angular';
-import { NavigationService, TabFrame } from '../../app/navigation';
+import { CHANGE_LIMIT_MS, NavigationService, TabFrame } from '../../app/navigation';
+import { REQUEST_TIMEOUT_MS } from '../httpserve/httpserve';
 import { APP_INFO } from '../../platform/app-info/app-info';
 import { UtilsProvider } from '../utils/utils';
 import { BACK_BUTTON_PRIORITY, BackbuttonProvider, EXIT_WINDOW_MS } from './backbutton';
@@ -275,6 +276,30 @@ describe('BackbuttonProvider', () => {
       expect(nav.depth).toBe(1);
       then();
     });
+  });
+
+  it('a stack change that never ends holds later presses only until its time is up, not for good', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const frame = fakeFrame(3);
+    provider.registerBackButtonAction(frame);
+    const nav = fakeNav(3);
+    // The first pop never ends (a transition that hangs); the next ones do.
+    nav.pop.mockImplementationOnce(() => new Promise<boolean>(() => {}));
+    active = nav;
+    platformPress();
+    platformPress();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    // A change may wait as long as one request (a record being sent): the next press waits too.
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1000);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(CHANGE_LIMIT_MS - REQUEST_TIMEOUT_MS);
+    expect(nav.pop).toHaveBeenCalledTimes(2);
+    // And presses after it are taken at once again.
+    platformPress();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.pop).toHaveBeenCalledTimes(3);
+    expect(warn).toHaveBeenCalled();
   });
 
   it('a failing pop is logged, not thrown', async () => {

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { NavigationService, TabFrame } from '../../app/navigation';
+import { CHANGE_LIMIT_MS, NavigationService, TabFrame } from '../../app/navigation';
 import { OverlayLoader } from '../../app/overlays';
 import { APP_INFO } from '../../platform/app-info/app-info';
 import { installBackButtonStandin } from '../../platform/back-button/back-button-standin';
@@ -112,10 +112,17 @@ export class BackbuttonProvider {
    * A press from the platform, handled once the presses before it have been. The platform takes
    * no further press while a handler's promise runs, and a press may wait for a page that is still
    * coming or going: so the handler returns at once and the presses are taken in turn here (two
-   * quick presses on a page two deep go back two pages).
+   * quick presses on a page two deep go back two pages). A press still running after
+   * `CHANGE_LIMIT_MS` (a change that never ends) holds the later ones no longer.
    */
   private queuePress(): void {
-    this.turn = this.turn.then(() => this.press());
+    this.turn = this.turn.then(() => new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, CHANGE_LIMIT_MS);
+      void this.press().finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    }));
   }
   private turn: Promise<void> = Promise.resolve();
 

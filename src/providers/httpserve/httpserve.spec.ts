@@ -128,14 +128,16 @@ describe('HttpserveProvider', () => {
       ['post', () => http.post(URL).catch(() => {})],
       ['post3 (never settles)', () => http.post3(URL, {})],
       ['post3 with failures shown to the caller', () => http.post3(URL, {}, { failure: 'reject' }).catch(() => {})],
-    ])('tell every listener the number of a request that fails through %s', async (_label, send) => {
+    ])('tell every listener the number and the tag of a request that fails through %s', async (_label, send) => {
       const heard = vi.fn();
       const stop = http.onFailure(heard);
       const before = http.requestsBefore();
+      http.tagRequests(() => 'sent by the cart');
       void send();
+      http.tagRequests(null);
       backend.expectOne(URL).flush('x', { status: 500, statusText: 'Server Error' });
       await settled(Promise.resolve());
-      expect(heard).toHaveBeenCalledExactlyOnceWith(before + 1);
+      expect(heard).toHaveBeenCalledExactlyOnceWith(before + 1, 'sent by the cart');
       stop();
       void send();
       backend.expectOne(URL).flush('x', { status: 500, statusText: 'Server Error' });

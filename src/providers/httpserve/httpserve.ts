@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { StorageProvider } from '../storage/storage';
+import { errorText } from './error-text';
 
 /** How a transport ends a failed request (no answer, an HTTP error status, a body that is not JSON). */
 export interface TransportOptions {
@@ -32,7 +33,9 @@ export class HttpserveProvider {
   private sent = 0;
   /** The number of the last request sent before the code now running began; null: none sent since. */
   private sentBeforeRun: number | null = null;
-  private readonly failureListeners = new Set<(request: number) => void>();
+  private readonly failureListeners = new Set<(request: number, tag: unknown) => void>();
+  /** Gives each request its tag as it is sent (whose it is); see `tagRequests`. */
+  private tagger: (() => unknown) | null = null;
 
   /**
    * The number of the last request sent before the code now running began: the requests it has
@@ -44,12 +47,17 @@ export class HttpserveProvider {
 
   /**
    * Calls `listener` with the number of each request that fails from now on (no answer, an HTTP
-   * error status, a body that is not JSON), whichever way its caller is told. Gives back the
-   * function that stops it.
+   * error status, a body that is not JSON), whichever way its caller is told, and the tag it was
+   * given as it was sent. Gives back the function that stops it.
    */
-  onFailure(listener: (request: number) => void): () => void {
+  onFailure(listener: (request: number, tag: unknown) => void): () => void {
     this.failureListeners.add(listener);
     return () => this.failureListeners.delete(listener);
+  }
+
+  /** From now on every request is given the tag that `tagger` returns as it is sent. */
+  tagRequests(tagger: (() => unknown) | null): void {
+    this.tagger = tagger;
   }
 
   /** POST of the empty JSON object. A failure rejects, so callers may attach a failure path. */
@@ -78,12 +86,13 @@ export class HttpserveProvider {
       this.sentBeforeRun = request - 1;
       queueMicrotask(() => (this.sentBeforeRun = null));
     }
+    const tag = this.tagger?.();
     try {
       return await this.exchange<T>(url, body, type, withToken);
     } catch (err) {
       for (const listener of [...this.failureListeners]) {
         try {
-          listener(request);
+          listener(request, tag);
         } catch (notice) {
           // A listener's own fault changes nothing for the caller, who gets the request's failure.
           console.warn('A failure listener failed:', notice);
@@ -113,7 +122,7 @@ export class HttpserveProvider {
   private settle<T>(request: Promise<T>, url: string, options?: TransportOptions): Promise<T> {
     if (options?.failure === 'reject') return request;
     return request.catch((err) => {
-      console.warn(`Request ${pathOf(url)} failed:`, describe(err));
+      console.warn(`Request ${pathOf(url)} failed:`, errorText(err));
       return new Promise<T>(() => {});
     });
   }
@@ -125,13 +134,4 @@ function pathOf(url: string): string {
   } catch {
     return url;
   }
-}
-
-function describe(err: unknown): string {
-  if (err && typeof err === 'object' && 'status' in err) {
-    const e = err as { status: number; statusText?: string };
-    return e.status ? `HTTP ${e.status} ${e.statusText ?? ''}`.trim() : 'no answer';
-  }
-  if (err && typeof err === 'object' && (err as { name?: string }).name === 'TimeoutError') return 'no answer in time';
-  return err instanceof Error ? err.message : String(err);
 }

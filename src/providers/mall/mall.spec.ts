@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpserveProvider } from '../httpserve/httpserve';
+import { LoadFeedback } from '../load-feedback/load-feedback';
 import { UtilsProvider } from '../utils/utils';
 import { cleanUp, deferred, flush, mallFakes, mallToasts, MallFakes } from '../../testing/mall-pages';
 import { CartService } from '../cart/cart';
@@ -32,6 +33,7 @@ describe('MallProvider', () => {
       providers: [
         { provide: HttpserveProvider, useValue: fakes.http },
         { provide: UtilsProvider, useValue: fakes.utils },
+        { provide: LoadFeedback, useValue: fakes.feedback },
       ],
     });
     mall = TestBed.inject(MallProvider);
@@ -101,7 +103,7 @@ describe('MallProvider', () => {
     it.each(['', '   ', '\t'])('sends nothing for the text %j', async (word) => {
       expect(await mall.openSearch(word, open, true)).toBe(false);
       expect(fakes.http.post2).not.toHaveBeenCalled();
-      expect(fakes.utils.makeLoading).not.toHaveBeenCalled();
+      expect(fakes.feedback.makeLoading).not.toHaveBeenCalled();
     });
 
     it('sends the text with its blanks and opens the results for one entry or more', async () => {
@@ -126,7 +128,7 @@ describe('MallProvider', () => {
     it('closes the loading indicator on the answer, and ends it as failed on a failure', async () => {
       fakes.http.post2.mockResolvedValueOnce({ code: 10001, data: [] });
       await mall.openSearch('米', open, true);
-      const answered = fakes.utils.makeLoading.mock.calls[0][0] as Promise<void>;
+      const answered = fakes.feedback.makeLoading.mock.calls[0][0] as Promise<void>;
       await expect(answered).resolves.toBeUndefined();
 
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -134,7 +136,7 @@ describe('MallProvider', () => {
       expect(await mall.openSearch('米', open, true)).toBe(false);
       warn.mockRestore();
       // The indicator says the failure ("网络加载较慢"); the search adds nothing of its own.
-      await expect(fakes.utils.makeLoading.mock.calls[1][0] as Promise<void>).rejects.toThrow('HTTP 500');
+      await expect(fakes.feedback.makeLoading.mock.calls[1][0] as Promise<void>).rejects.toThrow('HTTP 500');
       expect(mallToasts(fakes)).toEqual(['您搜索的商品暂时还未上架']);
     });
 
@@ -147,7 +149,7 @@ describe('MallProvider', () => {
       expect(await mall.openSearch('米', open, withLoading)).toBe(false);
       expect(open).not.toHaveBeenCalled();
       expect(mallToasts(fakes)).toEqual(toasts);
-      if (withLoading) await expect(fakes.utils.makeLoading.mock.calls[0][0] as Promise<void>).resolves.toBeUndefined();
+      if (withLoading) await expect(fakes.feedback.makeLoading.mock.calls[0][0] as Promise<void>).resolves.toBeUndefined();
     });
 
     it.each([

@@ -1,11 +1,12 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
-import { LOADING_FALLBACK_MS, SLOW_NETWORK_TEXT, UtilsProvider } from '../utils/utils';
+import { UtilsProvider } from '../utils/utils';
+import { LOADING_FALLBACK_MS, LoadFeedback, Refusal, SLOW_NETWORK_TEXT, refusal } from '../load-feedback/load-feedback';
 import { pictureUrl } from '../../components/page-kit/addresses';
 import { refusalReason } from '../../components/page-kit/refusal';
-import { Refused, failureText } from '../../components/page-kit/refused';
 import { CartService } from '../cart/cart';
+import { errorText } from '../httpserve/error-text';
 
 /** A product of the low-carbon mall as the back end sends it. */
 export interface OnlineProduct {
@@ -79,8 +80,6 @@ export function totalSales(product: Partial<OnlineProduct> | null | undefined, s
 }
 
 /** Pictures of the mall's records: the one rule of every server picture. */
-export { pictureUrl };
-
 /** The entries of a list answer, or null when its `data` is no list. */
 export function listOf<T>(answer: AnswerEnvelope<unknown> | null | undefined): T[] | null {
   return Array.isArray(answer?.data) ? (answer.data as T[]) : null;
@@ -105,38 +104,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Keys with a request under way, for per-row busy marks: `[disabled]="adding.has(id)"`. */
-export class BusyKeys {
-  private readonly keys = signal<ReadonlySet<unknown>>(new Set());
-
-  has(key: unknown): boolean {
-    return this.keys().has(key);
-  }
-
-  /** Runs `work` unless `key` is busy; the mark is released on every outcome. */
-  async run(key: unknown, work: () => Promise<unknown>): Promise<void> {
-    if (this.keys().has(key)) return;
-    this.keys.update((s) => new Set(s).add(key));
-    try {
-      await work();
-    } catch (err) {
-      console.warn('The action failed:', err instanceof Error ? err.message : String(err));
-    } finally {
-      this.keys.update((s) => {
-        const next = new Set(s);
-        next.delete(key);
-        return next;
-      });
-    }
-  }
-}
-
 /** What the mall's pages share: pictures, the add-to-cart action and the search request. */
 @Injectable({ providedIn: 'root' })
 export class MallProvider {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly cart = inject(CartService);
 
   readonly domain = this.global.domain;
@@ -161,7 +135,7 @@ export class MallProvider {
           // A refusal says the back end's reason where it gives one.
           (answer) => (answer?.code === ResultCode.Success ? '添加成功' : (refusalReason(answer) ?? '添加失败')),
           (err) => {
-            console.warn('The product could not be added to the cart:', err instanceof Error ? err.message : String(err));
+            console.warn('The product could not be added to the cart:', errorText(err));
             return '添加失败';
           },
         )
@@ -185,12 +159,12 @@ export class MallProvider {
     const slow = new Promise<SearchOutcome>((resolve) => (timer = setTimeout(() => resolve({ kind: 'slow' }), LOADING_FALLBACK_MS)));
     const answered = this.search(word).then(
       (list): SearchOutcome => ({ kind: 'answer', list }),
-      (err): SearchOutcome => ({ kind: err instanceof Refused ? 'refused' : 'failed', err }),
+      (err): SearchOutcome => ({ kind: err instanceof Refusal ? 'refused' : 'failed', err }),
     );
     const outcome = Promise.race([answered, slow]).finally(() => clearTimeout(timer));
     if (withLoading) {
       // The indicator says a failure and a slow answer itself (its own limit is the same).
-      this.utils.makeLoading(
+      this.feedback.makeLoading(
         outcome.then((o) => (o.kind === 'failed' ? Promise.reject(o.err) : o.kind === 'slow' ? new Promise<void>(() => {}) : undefined)),
       );
     }
@@ -201,20 +175,20 @@ export class MallProvider {
       return true;
     }
     console.warn('The search did not come through:', o.kind === 'slow' ? 'no answer in time' : o.err instanceof Error ? o.err.message : String(o.err));
-    if (o.kind === 'refused') void this.utils.presentToast(failureText(o.err));
+    if (o.kind === 'refused') void this.utils.presentToast(this.feedback.failureText(o.err) ?? SLOW_NETWORK_TEXT);
     else if (!withLoading) void this.utils.presentToast(SLOW_NETWORK_TEXT);
     return false;
   }
 
   /**
    * Posts the search with the text exactly as typed. Resolves with the answer's list (null when
-   * a success holds none); rejects when the request fails, and with `Refused` for an answer
+   * a success holds none); rejects when the request fails, and with a `Refusal` for an answer
    * without a list that is no success.
    */
   search(productName: string): Promise<ProductEntry[] | null> {
     return this.http.post2<AnswerEnvelope>(this.global.url('_search'), { productName }, { failure: 'reject' }).then((answer) => {
       const list = entriesOf(answer);
-      if (!list && Number(answer?.code) !== ResultCode.Success) throw new Refused(refusalReason(answer));
+      if (!list && Number(answer?.code) !== ResultCode.Success) throw refusal(answer);
       return list;
     });
   }

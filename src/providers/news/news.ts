@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { pictureUrl } from '../../components/page-kit/addresses';
-import { refusalReason } from '../../components/page-kit/refusal';
-import { Refused } from '../../components/page-kit/refused';
+import { refusal } from '../load-feedback/load-feedback';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
 
@@ -41,11 +40,11 @@ export class NewsService {
 
   /**
    * The articles, or null for a success without a list; rejects when the request fails, and with
-   * `Refused` (the answer's reason) for an answer that is no success.
+   * a `Refusal` (the answer's reason) for an answer that is no success.
    */
   fetch(): Promise<NewsInfo[] | null> {
     return this.http.post<AnswerEnvelope>(this.global.url('_newslist')).then((answer) => {
-      if (Number(answer?.code) !== ResultCode.Success) throw new Refused(refusalReason(answer));
+      if (Number(answer?.code) !== ResultCode.Success) throw refusal(answer);
       return newsOfAnswer(answer, this.global.domain);
     });
   }

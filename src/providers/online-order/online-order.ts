@@ -4,8 +4,10 @@ import { HttpserveProvider } from '../httpserve/httpserve';
 import { NumberProvider, Operand } from '../number/number';
 import type { PayOutcome } from '../payment/payment';
 import { PaymentService } from '../payment/payment';
+import { nearestCent } from '../payment/points-rule';
 import { StorageProvider } from '../storage/storage';
 import { UtilsProvider } from '../utils/utils';
+import { LoadFeedback } from '../load-feedback/load-feedback';
 
 /** States of an online order and their labels. */
 export const OrderStatus = {
@@ -108,11 +110,6 @@ export function goodsAmount(num: NumberProvider, lines: ReadonlyArray<{ price: O
   return nearestCent(num, sum);
 }
 
-/** A yuan amount rounded to the nearest cent, halves upward, exactly. */
-export function nearestCent(num: NumberProvider, yuan: Operand): number {
-  return Math.floor(Number(num.add(num.mul(yuan, 100), 0.5))) / 100;
-}
-
 /** The online orders of the low-carbon mall: recording a paid or unpaid order. */
 @Injectable({ providedIn: 'root' })
 export class OnlineOrderService {
@@ -120,6 +117,7 @@ export class OnlineOrderService {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly feedback = inject(LoadFeedback);
   private readonly payment = inject(PaymentService);
 
   /** The `_makeOrder` body for a draft settled as `outcome`. */
@@ -147,7 +145,7 @@ export class OnlineOrderService {
     const sent = this.http.post3<AnswerEnvelope<{ id?: unknown }>>(this.global.url('_makeOrder'), this.request(draft, outcome), {
       failure: 'reject',
     });
-    this.utils.makeLoading(sent.then(noop, noop));
+    this.feedback.makeLoading(sent.then(noop, noop));
     try {
       const answer = await sent;
       const id = answer?.data?.id;

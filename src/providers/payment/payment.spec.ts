@@ -71,7 +71,7 @@ describe('PaymentService', () => {
         provideIonicAngular({ mode: 'ios' }),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: NavigationService, useValue: { activeNav: () => null, push: async () => {} } },
+        { provide: NavigationService, useValue: { activeNav: () => null, push: async () => {}, onTabWillChange: () => () => {} } },
         { provide: DIALER, useValue: { call: async () => {} } },
         { provide: ALIPAY_PAYMENT, useValue: alipay },
         { provide: WECHAT_PAY, useValue: wechat },
@@ -319,6 +319,43 @@ describe('PaymentService', () => {
       expect(await someToasts()).toEqual([BAD_RATE_TEXT]);
       expect(quote.ready()).toBe(false);
       expect(quote.figures(25)).toBeNull();
+    });
+
+    describe('the rate', () => {
+      it.each([
+        [100, 1, 100],
+        [50, 2, 25],
+        [1, 4, 0.25],
+      ])('turns %s points for %s yuan into %s points per yuan, asked with the token', async (transIntegral, transMoney, expected) => {
+        const p = service.fetchRate();
+        const req = await expectOne('/memberApp/order/getTransaction.do');
+        expect(req.request.body).toBe('{}');
+        expect(req.request.headers.get('token')).toBe('tk');
+        req.flush({ transIntegral, transMoney });
+        expect(await p).toBe(expected);
+      });
+
+      it.each([
+        ['0 points', { transIntegral: 0, transMoney: 1 }],
+        ['texts that are no numbers', { transIntegral: 'a', transMoney: 'b' }],
+        ['null', null],
+        ['false', false],
+        ['0', 0],
+      ])('answers null for a rate with %s, saying so unless the caller says it itself', async (_t, answer) => {
+        const loud = service.fetchRate();
+        const quiet = service.fetchRate({ badRateText: null });
+        for (const req of await waitFor(() => (backend.match((r) => r.url.endsWith('/memberApp/order/getTransaction.do'))), 'The rate requests')) {
+          req.flush(JSON.stringify(answer));
+        }
+        expect([await loud, await quiet]).toEqual([null, null]);
+        expect(await someToasts()).toEqual([BAD_RATE_TEXT]);
+      });
+
+      it('rejects when the request fails', async () => {
+        const p = service.fetchRate();
+        (await expectOne('/memberApp/order/getTransaction.do')).error(new ProgressEvent('error'));
+        await expect(p).rejects.toBeDefined();
+      });
     });
 
     it('blocks the order with a toast when the member record has no data', async () => {

@@ -1,6 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { OverlayLoader } from '../../app/overlays';
 import { environment } from '../../environments/environment';
 import { ALIPAY_PAYMENT } from '../../platform/alipay/alipay';
 import { WECHAT_PAY, WxPayParams } from '../../platform/wechat/wechat-pay';
@@ -14,12 +13,14 @@ import {
   PayType,
   PointsFigures,
   PointsRuleError,
+  TransactionRate,
   isUsableRate,
   payTypeOf,
   pointsRule,
   toFen,
   tradeNumber,
 } from './points-rule';
+import { errorText } from '../httpserve/error-text';
 
 export * from './points-rule';
 
@@ -110,8 +111,7 @@ export interface PayOutcome {
  */
 @Injectable({ providedIn: 'root' })
 export class PaymentService {
-  private readonly alerts = inject(AlertController);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayLoader);
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
@@ -138,16 +138,16 @@ export class PaymentService {
     return balance;
   }
 
-  /** Points per yuan; null (after a toast) when the back end's rate is not a positive finite number. */
-  async fetchRate(): Promise<number | null> {
-    const answer = await this.http.post3<{ transIntegral?: unknown; transMoney?: unknown }>(
-      this.global.url('_bite'),
-      {},
-      { failure: 'reject' },
-    );
+  /**
+   * Points per yuan (`_bite`); rejects when the request fails. Null when the back end's rate is not
+   * a positive finite number, after a toast (`badRateText`; null: none, the caller says it).
+   */
+  async fetchRate(options: { badRateText?: string | null } = {}): Promise<number | null> {
+    const answer = await this.http.post3<TransactionRate>(this.global.url('_bite'), {}, { failure: 'reject' });
     const rate = answer && typeof answer === 'object' ? Number(answer.transIntegral) / Number(answer.transMoney) : NaN;
     if (!isUsableRate(rate)) {
-      void this.utils.presentToast(BAD_RATE_TEXT);
+      const text = options.badRateText === undefined ? BAD_RATE_TEXT : options.badRateText;
+      if (text !== null) void this.utils.presentToast(text);
       return null;
     }
     return rate;
@@ -256,7 +256,7 @@ export class PaymentService {
 
   /** A dialog without a title: "取消" and "确认". */
   private async ask(message: string): Promise<'confirm' | 'cancel' | 'dismiss'> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.overlays.alerts()).create({
       message,
       buttons: [
         { text: '取消', role: 'cancel' },
@@ -269,7 +269,7 @@ export class PaymentService {
   }
 
   private async chooseMethod(): Promise<'alipay' | 'wechat' | null> {
-    const sheet = await this.sheets.create({
+    const sheet = await (await this.overlays.sheets()).create({
       buttons: [
         { text: '支付宝支付', role: 'alipay' },
         { text: '微信支付', role: 'wechat' },
@@ -283,7 +283,7 @@ export class PaymentService {
 
   /** "支付失败", resolved once the resident has closed it. */
   async showPayFailed(): Promise<void> {
-    const alert = await this.alerts.create({ header: '提示', subHeader: PAY_FAILED_TEXT, buttons: ['确定'] });
+    const alert = await (await this.overlays.alerts()).create({ header: '提示', subHeader: PAY_FAILED_TEXT, buttons: ['确定'] });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -349,7 +349,7 @@ export class PointsQuote {
       return true;
     } catch (err) {
       if (current()) {
-        console.warn('The points balance or rate could not be fetched:', err instanceof Error ? err.message : String(err));
+        console.warn('The points balance or rate could not be fetched:', errorText(err));
         this.service.notify(FIGURES_FAILED_TEXT);
       }
       return fail();

@@ -5,7 +5,7 @@ import {
   PointsRuleError,
   alipaySubject,
   amountToCover,
-  centsNearest,
+  nearestCent,
   centsUp,
   payTypeOf,
   pointsRule,
@@ -87,7 +87,7 @@ describe('amounts around the rule', () => {
     [0.1 + 0.2, 0.3],
     [37.5, 37.5],
     [2.345, 2.35],
-  ])('rounds %s to the nearest cent for display: %s', (yuan, cents) => expect(centsNearest(num, yuan)).toBe(cents));
+  ])('rounds %s to the nearest cent for display: %s', (yuan, cents) => expect(nearestCent(num, yuan)).toBe(cents));
 
   it.each([
     [37.5, 8, 45.5],

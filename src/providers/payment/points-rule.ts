@@ -57,6 +57,12 @@ export class PointsRuleError extends Error {
   }
 }
 
+/** `_bite`: `transIntegral` points are worth `transMoney` yuan (no envelope). */
+export interface TransactionRate {
+  transIntegral: number;
+  transMoney: number;
+}
+
 export const BAD_RATE_TEXT = '积分兑换比例有误，暂时无法下单';
 export const BAD_AMOUNT_TEXT = '订单金额有误，暂时无法下单';
 
@@ -122,10 +128,9 @@ function ceilOf(text: string): number {
   return text.startsWith('-') ? whole : whole + 1;
 }
 
-/** An amount of yuan rounded to the nearest cent, halves upward (for display of settled figures). */
-export function centsNearest(num: NumberProvider, yuan: Operand): number {
-  const cents = Math.floor(Number(num.add(num.mul(yuan, 100), 0.5)));
-  return cents / 100;
+/** An amount of yuan rounded to the nearest cent, halves upward, exactly. */
+export function nearestCent(num: NumberProvider, yuan: Operand): number {
+  return Math.floor(Number(num.add(num.mul(yuan, 100), 0.5))) / 100;
 }
 
 /** Goods amount plus freight, exactly. */

@@ -1,12 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation';
 import { DIALER } from '../../platform/dialer/dialer';
 import { GlobaldataProvider } from '../globaldata/globaldata';
-import { HttpserveProvider } from '../httpserve/httpserve';
 import { StorageProvider } from '../storage/storage';
 import { UtilsProvider, isAbsent } from './utils';
 
@@ -42,7 +41,7 @@ describe('UtilsProvider', () => {
   let backend: HttpTestingController;
   let global: GlobaldataProvider;
   const tabNav = { id: 'tab-nav' } as unknown as HTMLIonNavElement;
-  const navigation = { activeNav: vi.fn(() => tabNav), push: vi.fn(async () => {}) };
+  const navigation = { activeNav: vi.fn(() => tabNav), push: vi.fn(async () => {}), onTabWillChange: vi.fn((_listener: () => void) => () => {}) };
   const dialer = { call: vi.fn(async () => {}) };
 
   beforeEach(() => {
@@ -258,6 +257,30 @@ describe('UtilsProvider', () => {
       expect(cb).not.toHaveBeenCalled();
     });
 
+    it('asks once for two taps with no pause between them, and "确认" opens one login page; the next tap asks again', async () => {
+      utils.judgeIfLogin(() => {});
+      utils.judgeIfLogin(() => {});
+      await flush();
+      utils.judgeIfLogin(() => {});
+      await flush();
+      expect(shown('ion-alert')).toHaveLength(1);
+      alertButton('确认')!.click();
+      await flush();
+      expect(shown('ion-alert')).toHaveLength(0);
+      expect(navigation.push).toHaveBeenCalledTimes(1);
+      utils.judgeIfLogin(() => {});
+      await flush();
+      expect(shown('ion-alert')).toHaveLength(1);
+    });
+
+    it('a tab switch closes the toast on screen', async () => {
+      await utils.presentToast('请先登录');
+      const [listener] = navigation.onTabWillChange.mock.calls.at(-1)!;
+      listener();
+      await flush();
+      expect(toasts()).toEqual([]);
+    });
+
     it('"取消" only closes the prompt', async () => {
       utils.judgeIfLogin(() => {});
       await flush();
@@ -265,243 +288,6 @@ describe('UtilsProvider', () => {
       await flush();
       expect(alertEl()).toBeUndefined();
       expect(navigation.push).not.toHaveBeenCalled();
-    });
-  });
-
-  describe('makeLoading', () => {
-    const loadings = () => shown('ion-loading') as HTMLIonLoadingElement[];
-
-    it('shows "正在加载中" with the bubbles spinner and closes when an answer comes at 3 s, without a toast', async () => {
-      vi.useFakeTimers();
-      let answer!: () => void;
-      utils.makeLoading(new Promise<void>((r) => (answer = r)));
-      await flush(100);
-      expect(loadings().map((l) => [l.message, l.spinner, l.backdropDismiss])).toEqual([['正在加载中', 'bubbles', false]]);
-      await flush(2900);
-      answer();
-      await flush(500);
-      expect(loadings()).toEqual([]);
-      await flush(10000);
-      expect(toastTexts()).toEqual([]);
-    });
-
-    it('closes at 8 s with "网络加载较慢" when the answer comes at 9 s, which still reaches the caller', async () => {
-      vi.useFakeTimers();
-      let answer!: (v: string) => void;
-      const p = new Promise<string>((r) => (answer = r));
-      const continuation = vi.fn();
-      void p.then(continuation);
-      utils.makeLoading(p);
-      await flush(7900);
-      expect(loadings()).toHaveLength(1);
-      await flush(400);
-      expect(loadings()).toEqual([]);
-      expect(toastTexts()).toEqual(['网络加载较慢']);
-      await flush(700);
-      answer('data');
-      await flush(100);
-      expect(continuation).toHaveBeenCalledWith('data');
-      expect(loadings()).toEqual([]);
-    });
-
-    it.each([
-      ['the default text', {}, ['网络加载较慢']],
-      ['a text of the page', { failureText: '订单信息加载失败，请稍后重试' }, ['订单信息加载失败，请稍后重试']],
-      ['no text: the page shows its own', { failureText: null }, []],
-    ] as const)('closes at once when the load fails, with %s', async (_label, options, texts) => {
-      vi.useFakeTimers();
-      let fail!: (err: Error) => void;
-      utils.makeLoading(new Promise<void>((_, reject) => (fail = reject)), options);
-      await flush(300);
-      expect(loadings()).toHaveLength(1);
-      fail(new Error('offline'));
-      await flush(300);
-      expect(loadings()).toEqual([]);
-      expect(toastTexts()).toEqual(texts);
-      await flush(9000);
-      expect(toastTexts()).toEqual([]);
-    });
-
-    it.each([
-      ['HTTP 500', (req: TestRequest) => req.flush('Internal Server Error', { status: 500, statusText: 'Server Error' })],
-      ['an answer that is not JSON', (req: TestRequest) => req.flush('<html>502</html>')],
-      ['no connection', (req: TestRequest) => req.error(new ProgressEvent('error'))],
-    ])('closes at once with "网络加载较慢" when the request sent for it ends in %s, though the caller never hears of it', async (_label, spoil) => {
-      vi.useFakeTimers();
-      const http = TestBed.inject(HttpserveProvider);
-      const continuation = vi.fn();
-      // As a page does: its load sends the request, then the indicator is asked for.
-      const load = (async () => continuation(await http.post3(global.url('_shoppingCart'), { memberId: 7 })))();
-      utils.makeLoading(load);
-      await flush(300);
-      expect(loadings()).toHaveLength(1);
-      spoil(backend.expectOne(global.url('_shoppingCart')));
-      await flush(300);
-      expect(loadings()).toEqual([]);
-      expect(toastTexts()).toEqual(['网络加载较慢']);
-      expect(continuation).not.toHaveBeenCalled();
-    });
-
-    it('is not closed by the failure of a request sent before the load began', async () => {
-      vi.useFakeTimers();
-      const http = TestBed.inject(HttpserveProvider);
-      void http.post3(global.url('_allThrowcount'), {});
-      await flush(10);
-      utils.makeLoading(new Promise<void>(() => {}));
-      await flush(300);
-      backend.expectOne(global.url('_allThrowcount')).flush('', { status: 500, statusText: 'Server Error' });
-      await flush(300);
-      expect(loadings()).toHaveLength(1);
-      await flush(7500);
-      expect(loadings()).toEqual([]);
-      expect(toastTexts()).toEqual(['网络加载较慢']);
-    });
-
-    it('closes, without a toast, as the page it was opened over is left', async () => {
-      vi.useFakeTimers();
-      const nav = document.createElement('ion-nav');
-      const below = document.createElement('div');
-      const page = document.createElement('div');
-      below.className = page.className = 'ion-page';
-      nav.append(below, page);
-      document.body.append(nav);
-      navigation.activeNav.mockImplementation(() => nav);
-      try {
-        utils.makeLoading(new Promise<void>(() => {}));
-        await flush(300);
-        expect(loadings()).toHaveLength(1);
-        // The page beneath leaving is nothing to this indicator.
-        below.dispatchEvent(new CustomEvent('ionViewWillLeave'));
-        await flush(300);
-        expect(loadings()).toHaveLength(1);
-        page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
-        await flush(300);
-        expect(loadings()).toEqual([]);
-        await flush(9000);
-        expect(toastTexts()).toEqual([]);
-      } finally {
-        nav.remove();
-      }
-    });
-
-    it('belongs to the page that enters when it opens during a way back', async () => {
-      vi.useFakeTimers();
-      const nav = document.createElement('ion-nav');
-      const entering = document.createElement('div');
-      const leaving = document.createElement('div');
-      entering.className = leaving.className = 'ion-page';
-      nav.append(entering, leaving);
-      document.body.append(nav);
-      navigation.activeNav.mockImplementation(() => nav);
-      try {
-        // A pop: the page beneath is about to enter, the page on top to leave, still in its stack.
-        entering.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-        utils.makeLoading(new Promise<void>(() => {}));
-        leaving.dispatchEvent(new CustomEvent('ionViewWillLeave'));
-        leaving.remove();
-        await flush(300);
-        expect(loadings()).toHaveLength(1);
-        entering.dispatchEvent(new CustomEvent('ionViewWillLeave'));
-        await flush(300);
-        expect(loadings()).toEqual([]);
-      } finally {
-        nav.remove();
-      }
-    });
-
-    it('leaves no indicator in the page for an answer that comes before the indicator is made', async () => {
-      vi.useFakeTimers();
-      utils.makeLoading(Promise.resolve());
-      await flush(1000);
-      expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
-      await flush(8000);
-      expect(toastTexts()).toEqual([]);
-    });
-
-    it('gives each call its own indicator and closes only that one', async () => {
-      vi.useFakeTimers();
-      let first!: () => void;
-      utils.makeLoading(new Promise<void>((r) => (first = r)));
-      utils.makeLoading(new Promise<void>(() => {}));
-      await flush(100);
-      expect(loadings()).toHaveLength(2);
-      first();
-      await flush(500);
-      expect(loadings()).toHaveLength(1);
-    });
-  });
-
-  describe('refresh', () => {
-    const refresher = () => {
-      const complete = vi.fn(async () => {});
-      return { event: { target: { complete } as unknown as EventTarget }, complete };
-    };
-
-    it('completes the refresher when the answer comes, without a toast', async () => {
-      vi.useFakeTimers();
-      const { event, complete } = refresher();
-      let answer!: () => void;
-      const done = utils.refresh(event, new Promise<void>((r) => (answer = r)));
-      await flush(2000);
-      expect(complete).not.toHaveBeenCalled();
-      answer();
-      await flush(10);
-      await done;
-      expect(complete).toHaveBeenCalledTimes(1);
-      await flush(9000);
-      expect(toastTexts()).toEqual([]);
-    });
-
-    it('stops at once with "网络加载较慢" when the load fails', async () => {
-      vi.useFakeTimers();
-      const { event, complete } = refresher();
-      void utils.refresh(event, Promise.reject(new Error('HTTP 500')));
-      await flush(300);
-      expect(complete).toHaveBeenCalledTimes(1);
-      expect(toastTexts()).toEqual(['网络加载较慢']);
-    });
-
-    it('stops at 8 s with "网络加载较慢" when nothing has answered, and only once', async () => {
-      vi.useFakeTimers();
-      const { event, complete } = refresher();
-      let answer!: () => void;
-      void utils.refresh(event, new Promise<void>((r) => (answer = r)));
-      await flush(7900);
-      expect(complete).not.toHaveBeenCalled();
-      await flush(300);
-      expect(complete).toHaveBeenCalledTimes(1);
-      expect(toastTexts()).toEqual(['网络加载较慢']);
-      answer();
-      await flush(2000);
-      expect(complete).toHaveBeenCalledTimes(1);
-    });
-
-    it('ends without a word as the page it stands in is left: no late "网络加载较慢" over the page reached', async () => {
-      vi.useFakeTimers();
-      const other = document.createElement('div');
-      const page = document.createElement('div');
-      other.className = page.className = 'ion-page';
-      const el = document.createElement('div') as unknown as HTMLElement & { complete: () => Promise<void> };
-      const complete = vi.fn(async () => {});
-      el.complete = complete;
-      page.append(el);
-      document.body.append(other, page);
-      try {
-        void utils.refresh({ target: el }, new Promise<void>(() => {}));
-        await flush(1000);
-        // Another page leaving is nothing to this refresher.
-        other.dispatchEvent(new CustomEvent('ionViewWillLeave'));
-        await flush(300);
-        expect(complete).not.toHaveBeenCalled();
-        page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
-        await flush(300);
-        expect(complete).toHaveBeenCalledTimes(1);
-        await flush(9000);
-        expect(toastTexts()).toEqual([]);
-      } finally {
-        other.remove();
-        page.remove();
-      }
     });
   });
 
@@ -547,45 +333,6 @@ describe('UtilsProvider', () => {
       const p = utils.getUserMsg({ failure: 'reject' });
       backend.expectOne(global.url('_usermsg')).flush('down', { status: 500, statusText: 'Server Error' });
       await expect(p).rejects.toBeDefined();
-    });
-  });
-
-  describe('getBite', () => {
-    it.each([
-      [100, 1, 100],
-      [50, 2, 25],
-      [1, 4, 0.25],
-    ])('turns %s points for %s yuan into %s points per yuan', async (transIntegral, transMoney, rate) => {
-      const p = utils.getBite();
-      const req = backend.expectOne(global.url('_bite'));
-      expect(req.request.body).toBe('{}');
-      expect(req.request.headers.has('token')).toBe(true);
-      req.flush(JSON.stringify({ transIntegral, transMoney }));
-      expect(await p).toBe(rate);
-    });
-
-    it.each([
-      ['0 yuan', { transIntegral: 100, transMoney: 0 }],
-      ['a negative rate', { transIntegral: -100, transMoney: 1 }],
-      ['0 points', { transIntegral: 0, transMoney: 1 }],
-      ['missing fields', {}],
-      ['texts that are no numbers', { transIntegral: 'a', transMoney: 'b' }],
-      ['null', null],
-      ['false', false],
-      ['0', 0],
-      ['the empty text', ''],
-    ])('fails on an answer with %s: never settles, or rejects when asked to', async (_label, answer) => {
-      const silent = utils.getBite();
-      const loud = utils.getBite({ failure: 'reject' });
-      backend.match(global.url('_bite')).forEach((r) => r.flush(JSON.stringify(answer)));
-      await expect(loud).rejects.toBeDefined();
-      expect(await settles(silent)).toBe(false);
-    });
-
-    it('never settles when the request fails', async () => {
-      const p = utils.getBite();
-      backend.expectOne(global.url('_bite')).error(new ProgressEvent('error'));
-      expect(await settles(p)).toBe(false);
     });
   });
 

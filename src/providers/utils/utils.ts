@@ -1,16 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { NavigationService, topPage } from '../../app/navigation';
+import { NavigationService } from '../../app/navigation';
 import { OverlayLoader } from '../../app/overlays';
 import { DIALER } from '../../platform/dialer/dialer';
 import { GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
-import { HttpserveProvider } from '../httpserve/httpserve';
+import { HttpserveProvider, TransportOptions } from '../httpserve/httpserve';
 import { StorageProvider } from '../storage/storage';
-
-/** `_bite`: `transIntegral` points are worth `transMoney` yuan (no envelope). */
-export interface TransactionRate {
-  transIntegral: number;
-  transMoney: number;
-}
 
 export interface CustomerPhone {
   phoneNumber: string;
@@ -29,23 +23,7 @@ export interface MemberInfo {
   [field: string]: unknown;
 }
 
-export interface RequestOptions {
-  /** 'reject' lets the caller see a failure; by default a failure never settles the promise. */
-  failure?: 'silent' | 'reject';
-}
-
-/** How the loading indicator and the refresher say a failed request. */
-export interface LoadingOptions {
-  /** The toast of a failed request: "网络加载较慢" by default; null when the page shows its own failure text. */
-  failureText?: string | null;
-}
-
-type LoadOutcome = 'answered' | 'failed' | 'slow' | 'left';
-
-/** What a request that failed or is still running after 8000 ms says. */
-export const SLOW_NETWORK_TEXT = '网络加载较慢';
 export const TOAST_MS = 1500;
-export const LOADING_FALLBACK_MS = 8000;
 /** The class of a toast that taps pass through (styled in global.scss). */
 export const TOAST_PASS_THROUGH = 'toast-pass-through';
 
@@ -59,7 +37,7 @@ export function isAbsent(value: unknown): boolean {
   return false;
 }
 
-/** Dialogs, toasts, the loading indicator, the login gate and three shared requests. */
+/** Dialogs, toasts, the login gate and two shared requests. (The loading indicator: `LoadFeedback`.) */
 @Injectable({ providedIn: 'root' })
 export class UtilsProvider {
   // The overlay controllers load on first use: the tab frame needs this service at start.
@@ -74,9 +52,8 @@ export class UtilsProvider {
   private readonly openQuestions = new Set<string>();
   /** The toast on screen or on its way there. */
   private onScreen: { message: string } | null = null;
-  /** The page that was about to enter last, and the pages that are leaving (left) since they last entered. */
-  private enteredLast: Element | null = null;
-  private readonly leavingPages = new WeakSet<Element>();
+  /** The login prompt on screen or on its way there. */
+  private loginPrompt = false;
 
   constructor() {
     // A toast closes as soon as the app moves to another page.
@@ -93,24 +70,7 @@ export class UtilsProvider {
       },
       true,
     );
-    globalThis.document?.addEventListener('ionTabsWillChange', closeToasts);
-    // Page moments do not bubble either.
-    globalThis.document?.addEventListener(
-      'ionViewWillEnter',
-      (e) => {
-        if (!(e.target instanceof Element)) return;
-        this.enteredLast = e.target;
-        this.leavingPages.delete(e.target);
-      },
-      true,
-    );
-    globalThis.document?.addEventListener(
-      'ionViewWillLeave',
-      (e) => {
-        if (e.target instanceof Element) this.leavingPages.add(e.target);
-      },
-      true,
-    );
+    this.navigation.onTabWillChange(closeToasts);
   }
 
   /**
@@ -186,7 +146,10 @@ export class UtilsProvider {
     return (a, b) => Number(b[property]) - Number(a[property]);
   }
 
-  /** The login gate: runs `cb` for a member, otherwise offers the login page. */
+  /**
+   * The login gate: runs `cb` for a member, otherwise offers the login page. One prompt at a
+   * time: a second tap while the prompt is on screen or on its way there asks nothing more.
+   */
   judgeIfLogin(cb: () => void): void {
     const token = this.storage.getItem('token');
     const uid = this.storage.getItem('uid');
@@ -194,7 +157,10 @@ export class UtilsProvider {
       cb();
       return;
     }
+    if (this.loginPrompt) return;
+    this.loginPrompt = true;
     const nav = this.navigation.activeNav();
+    const released = () => (this.loginPrompt = false);
     void this.overlays
       .alerts()
       .then((alerts) => alerts.create({
@@ -209,131 +175,24 @@ export class UtilsProvider {
           },
         ],
       }))
-      .then((alert) => alert.present())
-      .catch((err) => console.warn('The login prompt could not be shown:', err));
-  }
-
-  /**
-   * Shows the loading indicator while `p` is under way. It closes when `p` settles, and at once
-   * when a request sent for it fails (no answer, an HTTP error, an unreadable answer), however the
-   * caller handles that failure: then it says "网络加载较慢" (or `failureText`). A request still
-   * running keeps it up to 8000 ms, when it closes by itself with "网络加载较慢"; a later
-   * settlement changes nothing on screen. It belongs to the page on screen when it opens and
-   * closes, silently, as that page is left.
-   */
-  makeLoading(p: Promise<unknown>, options: LoadingOptions = {}): void {
-    let over = false;
-    const indicator = this.overlays.loadings().then((loadings) => loadings.create({ spinner: 'bubbles', message: '正在加载中', backdropDismiss: false }));
-    indicator
-      // Ended before the indicator was made (its code loads on first use): it never shows.
-      .then((l) => (over ? l.remove() : l.present()))
-      .catch((err) => console.warn('The loading indicator could not be shown:', err));
-    this.watchLoad(p, () => this.pageOnScreen(), (outcome) => {
-      over = true;
-      void indicator.then((l) => l.dismiss()).catch(() => {});
-      this.sayOutcome(outcome, options);
-    });
-  }
-
-  /**
-   * Ends a pull-to-refresh (`event` is the refresher's) as the loading indicator ends: when `p`
-   * settles, at once when a request sent for it fails, with "网络加载较慢" (or `failureText`), and
-   * at 8000 ms with "网络加载较慢" when nothing has answered by then. Resolves once the refresher
-   * has been told to complete.
-   */
-  refresh(event: { target: EventTarget | { complete?(): unknown } | null } | null | undefined, p: Promise<unknown>, options: LoadingOptions = {}): Promise<void> {
-    // The refresher belongs to the page it stands in: once that page is left, the refresh ends
-    // without a word, so that no late "网络加载较慢" shows over the page reached.
-    const target = event?.target;
-    const page = typeof Element !== 'undefined' && target instanceof Element ? target.closest('.ion-page') : null;
-    return new Promise<void>((resolve) => {
-      this.watchLoad(p, () => page, (outcome) => {
-        this.sayOutcome(outcome, options);
-        const target = event?.target as { complete?: () => unknown } | null | undefined;
-        Promise.resolve()
-          .then(() => target?.complete?.())
-          // A refresher that is gone already needs no completing.
-          .catch(() => {})
-          .then(() => resolve());
+      .then((alert) => {
+        void alert.onDidDismiss().then(released);
+        return alert.present();
+      })
+      .catch((err) => {
+        released();
+        console.warn('The login prompt could not be shown:', err);
       });
-    });
-  }
-
-  private sayOutcome(outcome: LoadOutcome, options: LoadingOptions): void {
-    if (outcome === 'slow') void this.presentToast(SLOW_NETWORK_TEXT);
-    else if (outcome === 'failed') {
-      const text = options.failureText === undefined ? SLOW_NETWORK_TEXT : options.failureText;
-      if (text !== null) void this.presentToast(text);
-    }
-  }
-
-  /**
-   * Follows a load until it ends, and calls `end` once with how: `p` settled ("answered", or
-   * "failed" when it rejects), a request sent from the moment the load began failed ("failed"),
-   * 8000 ms passed ("slow"), or the page that `pageOf` names (asked once the code running at its
-   * start is done) was left ("left").
-   */
-  private watchLoad(p: Promise<unknown>, pageOf: () => Element | null, end: (outcome: LoadOutcome) => void): void {
-    let over = false;
-    // The requests that the caller has just sent for this load count as its own.
-    const sentBefore = this.http.requestsBefore();
-    let stopWatchingPage = () => {};
-    const finish = (outcome: LoadOutcome) => {
-      if (over) return;
-      over = true;
-      clearTimeout(timer);
-      stopWatchingFailures();
-      stopWatchingPage();
-      end(outcome);
-    };
-    const timer = setTimeout(() => finish('slow'), LOADING_FALLBACK_MS);
-    const stopWatchingFailures = this.http.onFailure((request) => {
-      if (request > sentBefore) finish('failed');
-    });
-    p.then(
-      () => finish('answered'),
-      () => finish('failed'),
-    );
-    // Once the code now running is done, a page being built right now stands in its stack.
-    queueMicrotask(() => {
-      if (over) return;
-      const page = pageOf();
-      if (!page) return;
-      const left = () => finish('left');
-      page.addEventListener('ionViewWillLeave', left);
-      stopWatchingPage = () => page.removeEventListener('ionViewWillLeave', left);
-    });
-  }
-
-  /**
-   * The page on screen: the page on top of the stack on screen (a page being pushed stands there
-   * from its build on), or, while that one is on its way out (a pop still running), the page that
-   * entered last.
-   */
-  private pageOnScreen(): Element | null {
-    const nav = this.navigation.activeNav();
-    const top = typeof Element !== 'undefined' && nav instanceof Element ? topPage(nav) : null;
-    if (top && !this.leavingPages.has(top)) return top;
-    return this.enteredLast?.isConnected ? this.enteredLast : null;
   }
 
   /** The member record of the stored `uid`; resolves with the text "sorry" when the answer has none. */
-  getUserMsg(options: RequestOptions = {}): Promise<MemberInfo | 'sorry'> {
+  getUserMsg(options: TransportOptions = {}): Promise<MemberInfo | 'sorry'> {
     const uid = this.storage.getItem('uid');
     if (!uid) {
       void this.presentToast('请登陆....');
       return failed(options, new Error('Not logged in'));
     }
     return this.http.post3(this.global.url('_usermsg'), { id: uid }, options).then((answer) => (answer?.data ? answer.data : 'sorry'));
-  }
-
-  /** Points per yuan. A rate that is not a positive finite number fails like a failed request. */
-  getBite(options: RequestOptions = {}): Promise<number> {
-    return this.http.post3<TransactionRate>(this.global.url('_bite'), {}, options).then((answer) => {
-      const rate = answer && typeof answer === 'object' ? Number(answer.transIntegral) / Number(answer.transMoney) : NaN;
-      if (Number.isFinite(rate) && rate > 0) return rate;
-      return failed<number>(options, new Error('The points rate is not usable'));
-    });
   }
 
   /** Calls `phone`, or offers the customer-service numbers when no number is given. */
@@ -370,6 +229,6 @@ export class UtilsProvider {
   }
 }
 
-function failed<T>(options: RequestOptions, reason: Error): Promise<T> {
+function failed<T>(options: TransportOptions, reason: Error): Promise<T> {
   return options.failure === 'reject' ? Promise.reject(reason) : new Promise<T>(() => {});
 }

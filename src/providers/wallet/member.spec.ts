@@ -1,4 +1,5 @@
-import { Refused, failureText, memberOfAnswer } from './member';
+import { Refusal } from '../load-feedback/load-feedback';
+import { memberOfAnswer } from './member';
 
 describe('the member record of an answer', () => {
   it.each([
@@ -11,24 +12,19 @@ describe('the member record of an answer', () => {
   });
 
   it.each([
-    ['a refusal with a reason', { code: 10009, message: '登录已失效，请重新登录' }, '登录已失效，请重新登录', '登录已失效，请重新登录'],
-    ['a refusal without one', { code: 10009 }, null, '网络加载较慢'],
-    ['an answer of no envelope', {}, null, '网络加载较慢'],
-    ['a text', 'sorry', null, '网络加载较慢'],
-    ['nothing', null, null, '网络加载较慢'],
-  ])('throws a refusal for %s, never "nothing bound"', (_what, answer, reason, said) => {
+    ['a refusal with a reason', { code: 10009, message: '登录已失效，请重新登录' }, '登录已失效，请重新登录'],
+    ['a refusal without one', { code: 10009 }, null],
+    ['an answer of no envelope', {}, null],
+    ['a text', 'sorry', null],
+    ['nothing', null, null],
+  ])('throws a refusal for %s, never "nothing bound"', (_what, answer, reason) => {
     let thrown: unknown;
     try {
       memberOfAnswer(answer);
     } catch (err) {
       thrown = err;
     }
-    expect(thrown).toBeInstanceOf(Refused);
-    expect((thrown as Refused).reason).toBe(reason);
-    expect(failureText(thrown)).toBe(said);
-  });
-
-  it('says the page\'s own text for a failed request', () => {
-    expect(failureText(new Error('HTTP 500'), '提交失败，请稍后再试')).toBe('提交失败，请稍后再试');
+    expect(thrown).toBeInstanceOf(Refusal);
+    expect((thrown as Refusal).reason).toBe(reason);
   });
 });

@@ -1,23 +1,20 @@
 import { Injectable, inject } from '@angular/core';
-import { refusalReason } from '../../components/page-kit/refusal';
-import { Refused } from '../../components/page-kit/refused';
+import { refusal } from '../load-feedback/load-feedback';
 import { GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
 import { StorageProvider } from '../storage/storage';
 import type { MemberInfo } from '../utils/utils';
 
-export { Refused, failureText } from '../../components/page-kit/refused';
-
 /**
  * The member record an answer of `_usermsg` carries: its `data`, or "sorry" for a success that
  * carries none. An answer without a record whose code is not a success is a refusal: it throws
- * `Refused`, so that a refused record is never taken for "no account bound".
+ * `Refusal`, so that a refused record is never taken for "no account bound".
  */
 export function memberOfAnswer(answer: unknown): MemberInfo | 'sorry' {
   const a = answer && typeof answer === 'object' ? (answer as { code?: unknown; data?: unknown; message?: unknown }) : null;
   if (a?.data && typeof a.data === 'object') return a.data as MemberInfo;
   if (a && Number(a.code) === ResultCode.Success) return 'sorry';
-  throw new Refused(refusalReason(a));
+  throw refusal(a);
 }
 
 /** The member record of the wallet pages, told apart from a refusal. */
@@ -29,7 +26,7 @@ export class MemberRecordProvider {
 
   /**
    * The record of the stored `uid` (or "sorry" for a success without one). Rejects when the
-   * request fails, and with `Refused` when the back end refuses it.
+   * request fails, and with a `Refusal` when the back end refuses it.
    */
   read(): Promise<MemberInfo | 'sorry'> {
     return this.http

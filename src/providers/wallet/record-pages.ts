@@ -4,7 +4,7 @@ import { GlobaldataProvider } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
 import { StorageProvider } from '../storage/storage';
 import { UtilsProvider } from '../utils/utils';
-import { failureText } from '../../components/page-kit/refused';
+import { LoadFeedback } from '../load-feedback/load-feedback';
 import { RECORDS_PAGE_SIZE, REQUEST_FAILED_TEXT, recordRows } from './wallet';
 
 /**
@@ -17,6 +17,7 @@ export function injectRecordPages<R, Row>(key: ApiKey, toRow: (record: R) => Row
   const global = inject(GlobaldataProvider);
   const storage = inject(StorageProvider);
   const utils = inject(UtilsProvider);
+  const feedback = inject(LoadFeedback);
   return async (page) => {
     try {
       const answer = await http.post3(
@@ -26,7 +27,7 @@ export function injectRecordPages<R, Row>(key: ApiKey, toRow: (record: R) => Row
       );
       return recordRows<R>(answer).map(toRow);
     } catch (err) {
-      void utils.presentToast(failureText(err, REQUEST_FAILED_TEXT));
+      void utils.presentToast(feedback.failureText(err, { failureText: REQUEST_FAILED_TEXT }) ?? REQUEST_FAILED_TEXT);
       throw err;
     }
   };

@@ -1,8 +1,7 @@
 import { ResultCode } from '../globaldata/globaldata';
 import type { MemberInfo } from '../utils/utils';
 import { pictureUrl } from '../../components/page-kit/addresses';
-import { refusalReason } from '../../components/page-kit/refusal';
-import { Refused } from '../../components/page-kit/refused';
+import { refusal } from '../load-feedback/load-feedback';
 
 /**
  * What the wallet pages share: the rows of the points and withdrawal records, the withdrawal
@@ -17,14 +16,14 @@ export const RECORDS_PAGE_SIZE = 10;
 
 /**
  * The rows of one records page. A list in `data` is the page; a success without a list is an empty
- * page (the end). Anything else is a refusal: it throws `Refused` with the answer's reason, so that
+ * page (the end). Anything else is a refusal: it throws a `Refusal` with the answer's reason, so that
  * the rows on screen stay and the end text does not claim there are no more records.
  */
 export function recordRows<T>(answer: unknown): T[] {
   const a = answer as { code?: unknown; data?: unknown; message?: unknown } | null | undefined;
   if (Array.isArray(a?.data)) return a.data as T[];
   if (a && Number(a.code) === ResultCode.Success) return [];
-  throw new Refused(refusalReason(a && typeof a === 'object' ? a : null));
+  throw refusal(a && typeof a === 'object' ? a : null);
 }
 
 /** The points balance of a member record: 0 when there is no record or no usable number in it. */
@@ -223,4 +222,3 @@ export interface ExchangeOrder {
 }
 
 /** Pictures of the wallet's records: the one rule of every server picture. */
-export { pictureUrl };
