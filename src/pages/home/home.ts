@@ -151,7 +151,6 @@ export class HomePage {
     return this.statsKnown() ? figure(value) : '--';
   }
 
-
   /**
    * Pull-to-refresh: the news again, and the refresher closes once the statistics have settled,
    * at once when a request fails, at 8 s at the latest.
