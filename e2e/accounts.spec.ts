@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, newPhone, smsCode, test } from './support/fixtures';
 import { expectToast, field, openLogin, passwordLogin, registeredAccount, stored } from './support/app';
 
@@ -83,6 +83,29 @@ test.describe('registration and password login', () => {
     await expect(page.locator('page-login')).toHaveCount(1);
   });
 
+  const codeFaults: Array<{ what: string; answer: Parameters<Page['route']>[1]; says: string }> = [
+    {
+      what: 'refused with a reason',
+      answer: (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 10005, result: '失败', message: '发送过于频繁，请稍后再试' }) }),
+      says: '发送过于频繁，请稍后再试',
+    },
+    { what: 'refused without one', answer: (route) => route.fulfill({ contentType: 'application/json', body: '{"code":10005,"result":"失败"}' }), says: '验证码发送失败，请稍后重试' },
+    { what: 'with HTTP 500', answer: (route) => route.fulfill({ status: 500, body: 'down' }), says: '验证码发送失败，请检查网络后重试' },
+  ];
+  for (const c of codeFaults) {
+    test(`the SMS code asked for and answered ${c.what}: "${c.says}", the button ready again`, async ({ page }) => {
+      await page.route('**/memberApp2/message/getMessage.do', c.answer);
+      const login = await openLogin(page);
+      await login.getByRole('button', { name: '新用户注册' }).click();
+      const regist = page.locator('page-regist');
+      await field(regist, '手机号').fill(newPhone());
+      await regist.locator('.code-btn').click();
+      await expect(page.locator('ion-toast').getByText(c.says, { exact: true })).toBeVisible({ timeout: 1_000 });
+      await expect(regist.locator('.code-btn')).toHaveText('获取验证码');
+      await expect(regist.locator('.code-btn')).toBeEnabled();
+    });
+  }
+
   test('a number that has an account cannot register again', async ({ page, request }) => {
     const login = await openLogin(page);
     await login.getByRole('button', { name: '新用户注册' }).click();
@@ -165,13 +188,23 @@ test.describe('password reset', () => {
     const passwordField = field(forget, '请输入新密码');
     const submit = forget.getByRole('button', { name: '确认提交' });
 
-    // A number without an account.
-    await phoneField.fill('13700000002');
+    // A number without an account: a made-up code is only a wrong code, whoever holds the number...
+    const nobody = newPhone();
+    await phoneField.fill(nobody);
     await codeField.fill('123456');
     await passwordField.fill('newpass1');
     await submit.click();
+    await expectToast(page, '请输入正确的验证码');
+    await expect(phoneField).toHaveValue(nobody);
+    await expect(codeField).toHaveValue('');
+    // ...and the code sent to it tells that there is no account.
+    const sent = await request.post('/memberApp2/message/getMessage.do', { data: { loginAccount: nobody, temp: 2 } });
+    expect((await sent.json()).result).toBe('成功');
+    await codeField.fill(await smsCode(request, nobody, 2));
+    await passwordField.fill('newpass1');
+    await submit.click();
     await expectToast(page, '对不起，您输入的用户不存在');
-    await expect(phoneField).toHaveValue('13700000002');
+    await expect(phoneField).toHaveValue(nobody);
     await expect(codeField).toHaveValue('');
 
     await phoneField.fill(phone);
@@ -262,6 +295,17 @@ test.describe('WeChat login', () => {
     expect(typeof (await stored(page, 'token'))).toBe('string');
     await expect(page.locator('page-tabs')).toHaveCount(1);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
+    // Back on the user centre, which shows the member now logged in, with logout and refresh.
+    const my = page.locator('page-my');
+    await expect(my.locator('.account')).toHaveText('ID\u200313800138000');
+    await expect(my.getByRole('img', { name: '已实名' })).toBeVisible();
+    await expect(my.getByRole('button', { name: '退出登录' })).toBeVisible();
+    await expect.poll(() => my.locator('ion-refresher').evaluate((r) => (r as HTMLIonRefresherElement).disabled)).toBe(false);
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    // A gated entry now opens its page without the login prompt.
+    await my.getByRole('button', { name: '意见反馈' }).click();
+    await expect(page.locator('page-my-suggest')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   // The stand-in's consent step answering late, failing or not at all, as a resident meets it.
@@ -294,6 +338,41 @@ test.describe('WeChat login', () => {
         await expect(page.locator('page-bind-phone')).toContainText('由于您首次使用微信登陆，请绑定您的手机');
         expect(messages).toEqual([]);
       }
+    });
+  }
+
+  // The back end's answer to a bound user's WeChat login refused or lost, as a resident meets it.
+  const loginFaults: Array<{ what: string; answer?: Parameters<Page['route']>[1]; says: string }> = [
+    {
+      what: 'refused with a reason',
+      answer: (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 10002, message: '账户已冻结' }) }),
+      says: '账户已冻结',
+    },
+    { what: 'refused without one', answer: (route) => route.fulfill({ contentType: 'application/json', body: '{"code":10008}' }), says: '授权失败，请重新授权' },
+    { what: 'with HTTP 500', answer: (route) => route.fulfill({ status: 500, body: 'down' }), says: '微信登录失败，请检查网络后重试' },
+    { what: 'unreadable', answer: (route) => route.fulfill({ contentType: 'application/json', body: '{"code":' }), says: '微信登录失败，请检查网络后重试' },
+    { what: 'not at all', says: '微信登录失败，请检查网络后重试' },
+  ];
+  for (const c of loginFaults) {
+    test(`the WeChat login answered ${c.what}: "${c.says}", nothing written and the login page stays`, async ({ page }) => {
+      const held: Route[] = [];
+      if (!c.answer) await page.clock.install();
+      let answered!: () => void;
+      const spoiled = new Promise<void>((resolve) => (answered = resolve));
+      await page.route('**/client/login/wxLogin.do', async (route) => {
+        if (c.answer) await c.answer(route);
+        else held.push(route);
+        answered();
+      });
+      const login = await openLogin(page, { wxuser: 'wxbound' });
+      await authoriseWechat(page, '同意授权');
+      await spoiled;
+      // Without an answer the transport gives up after 15 s.
+      if (!c.answer) await page.clock.fastForward(15_000);
+      await expect(page.locator('ion-toast').getByText(c.says, { exact: true })).toBeVisible({ timeout: 1_000 });
+      expect(await stored(page, 'token')).toBeNull();
+      await expect(login).toBeVisible();
+      for (const route of held) await route.abort().catch(() => {});
     });
   }
 

@@ -248,6 +248,27 @@ test.describe('the address book', () => {
     await expect(book).toBeVisible();
   });
 
+  test('shows its empty state only once the back end has answered with no address', async ({ page, request }) => {
+    const phone = await registeredAccount(request);
+    await storeLogin(page, request, phone, 'start123');
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/memberApp/consign/list.do', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    const my = await openUserCentre(page);
+    await my.getByRole('button', { name: '地址管理' }).click();
+    const book = page.locator('page-address');
+    await expect(book.locator('ion-title')).toHaveText('地址管理');
+    await page.waitForTimeout(800);
+    await expect(book).not.toContainText('请输入准确地址');
+    await expect(book.getByRole('button', { name: '添加地址', exact: true })).toHaveCount(0);
+    release();
+    await expect(book).toContainText('请输入准确地址');
+    await expect(book.getByRole('button', { name: '添加地址', exact: true })).toBeVisible();
+  });
+
   test('a failed default change moves the radio back and says so', async ({ page, request }) => {
     const phone = await registeredAccount(request);
     await storeLogin(page, request, phone, 'start123');

@@ -213,6 +213,259 @@ test('a refresher without an answer ends with its page: back during the pull lea
   for (const route of held) await route.abort().catch(() => {});
 });
 
+test.describe('the accounts pages say a refused or failed request within 1 s of it', () => {
+  const REASON = '登录已失效，请重新登录';
+  const twoAddresses = [
+    { id: 901, receiver: '甲', receiverPhone: '13800138000', area: '文鼎苑', areaId: 2, details: '1幢', isDefault: 0 },
+    { id: 902, receiver: '乙', receiverPhone: '13800138000', area: '文鼎苑', areaId: 2, details: '2幢', isDefault: 1 },
+  ];
+
+  /** Opens the tab "我的" of the frame on screen. */
+  async function userCentre(page: Page): Promise<Locator> {
+    await page.locator('page-tabs').last().locator('ion-tab-button', { hasText: '我的' }).click();
+    const my = page.locator('page-my').last();
+    await expect(my).toBeVisible();
+    return my;
+  }
+
+  /** From the user centre of a guest, through the login gate, to the login page. */
+  async function loginPage(page: Page): Promise<Locator> {
+    const my = await userCentre(page);
+    await my.getByRole('button', { name: '我的消息' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+    const login = page.locator('page-login');
+    await expect(login).toBeVisible();
+    return login;
+  }
+
+  const input = (scope: Locator, placeholder: string) => scope.locator(`input[placeholder="${placeholder}"]`);
+
+  interface Case {
+    what: string;
+    key: ApiKey;
+    member: boolean;
+    /** Under the loading indicator: no answer ends at its 8 s limit, else at the transport's 15 s. */
+    indicator: boolean;
+    /** What a failed request says. */
+    failure: string;
+    /** Texts that only a successful answer may show. */
+    forbidden?: string[];
+    prepare?: (page: Page) => Promise<void>;
+    reach: (page: Page) => Promise<void>;
+  }
+
+  const cases: Case[] = [
+    {
+      what: 'the user centre\'s member record',
+      key: '_usermsg',
+      member: true,
+      indicator: true,
+      failure: '会员信息加载失败，请稍后重试',
+      reach: async (page) => void (await userCentre(page)),
+    },
+    {
+      what: 'the address book\'s list',
+      key: '_getAddress',
+      member: true,
+      indicator: true,
+      failure: '地址加载失败，请稍后重试',
+      forbidden: ['请输入准确地址', '添加地址'],
+      reach: async (page) => {
+        await (await userCentre(page)).getByRole('button', { name: '地址管理' }).click();
+        await expect(page.locator('page-address')).toBeVisible();
+      },
+    },
+    {
+      what: 'the notices of 我的消息',
+      key: '_sysMsg',
+      member: true,
+      indicator: false,
+      failure: '消息加载失败，请稍后重试',
+      reach: async (page) => {
+        await (await userCentre(page)).getByRole('button', { name: '我的消息' }).click();
+        await expect(page.locator('page-message-list')).toBeVisible();
+      },
+    },
+    {
+      what: 'setting the default address',
+      key: '_setDefaultAddress',
+      member: true,
+      indicator: false,
+      failure: '设置默认地址失败，请稍后重试',
+      forbidden: ['设置默认地址成功'],
+      prepare: (page) =>
+        page.route(
+          (url) => url.pathname === API._getAddress,
+          (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 10001, data: twoAddresses }) }),
+        ),
+      reach: async (page) => {
+        await (await userCentre(page)).getByRole('button', { name: '地址管理' }).click();
+        const book = page.locator('page-address');
+        await expect(book.locator('section.card')).toHaveCount(2);
+        await expect(openLoading(page)).toHaveCount(0);
+        await book.locator('section.card', { hasText: '乙' }).locator('ion-radio').click();
+      },
+    },
+    {
+      what: 'feedback',
+      key: '_suggest',
+      member: true,
+      indicator: false,
+      failure: '提交失败，请检查网络后重试',
+      forbidden: ['提交建议成功'],
+      reach: async (page) => {
+        await (await userCentre(page)).getByRole('button', { name: '意见反馈' }).click();
+        const suggest = page.locator('page-my-suggest');
+        await suggest.getByPlaceholder('请输入您的宝贵意见').fill('回收机满了');
+        await suggest.getByRole('button', { name: '确认提交' }).click();
+      },
+    },
+    {
+      what: 'registration',
+      key: '_regist',
+      member: false,
+      indicator: false,
+      failure: '注册失败，请检查网络后重试',
+      forbidden: ['注册成功'],
+      reach: async (page) => {
+        await (await loginPage(page)).getByRole('button', { name: '新用户注册' }).click();
+        const regist = page.locator('page-regist');
+        await input(regist, '手机号').fill('13700137011');
+        await input(regist, '验证码').fill('123456');
+        await input(regist, '请输入密码').fill('abc12345');
+        await regist.getByRole('button', { name: '立即注册' }).click();
+      },
+    },
+    {
+      what: 'password reset',
+      key: '_modifypwd',
+      member: false,
+      indicator: false,
+      failure: '修改失败，请检查网络后重试',
+      forbidden: ['修改成功'],
+      reach: async (page) => {
+        await (await loginPage(page)).getByRole('button', { name: '忘记密码？' }).click();
+        const forget = page.locator('page-forget');
+        await input(forget, '手机号').fill('13800138000');
+        await input(forget, '验证码').fill('123456');
+        await input(forget, '请输入新密码').fill('abc12345');
+        await forget.getByRole('button', { name: '确认提交' }).click();
+      },
+    },
+  ];
+
+  const kinds: Array<{ kind: string; answer?: (route: Route) => Promise<void>; says?: string }> = [
+    {
+      kind: 'a refusal with a message',
+      answer: (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 10002, message: REASON }) }),
+      says: REASON,
+    },
+    { kind: 'HTTP 500', answer: serverError },
+    { kind: 'an unreadable answer', answer: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":10001,"data":' }) },
+    { kind: 'no answer' },
+  ];
+
+  for (const c of cases) {
+    for (const k of kinds) {
+      const said = k.says ?? (k.answer ? c.failure : c.indicator ? '网络加载较慢' : c.failure);
+      test(`${c.what}, ${k.kind}: "${said}"`, async ({ page, request }) => {
+        const held: Route[] = [];
+        if (!k.answer) await page.clock.install();
+        if (c.member) await storeLogin(page, request);
+        await c.prepare?.(page);
+        let answered!: () => void;
+        const spoiled = new Promise<void>((resolve) => (answered = resolve));
+        await page.route(
+          (url) => url.pathname === API[c.key],
+          async (route) => {
+            if (k.answer) await k.answer(route);
+            else held.push(route);
+            answered();
+          },
+        );
+        await page.goto('/');
+        await expect(page.locator('ion-tab-bar').first()).toBeVisible();
+        await Promise.all([c.reach(page), spoiled]);
+        if (!k.answer) {
+          // Nothing is said while the request may still be answered.
+          const limit = c.indicator ? 8_000 : 15_000;
+          await page.clock.fastForward(limit - 1_000);
+          await expect(toast(page, said)).toHaveCount(0);
+          if (c.indicator) await expect(openLoading(page)).toHaveCount(1);
+          await page.clock.fastForward(1_000);
+        }
+        await expect(toast(page, said).first()).toBeVisible({ timeout: 1_000 });
+        await expect(openLoading(page)).toHaveCount(0, { timeout: 1_000 });
+        const text = await page.locator('app-root').innerText();
+        expect([...EMPTY_STATE_TEXTS, ...(c.forbidden ?? [])].filter((t) => text.includes(t))).toEqual([]);
+        for (const route of held) await route.abort().catch(() => {});
+      });
+    }
+  }
+});
+
+test.describe('a refused pull-to-refresh ends at once with the reason', () => {
+  const cases: Array<{ page: string; key: ApiKey; scope: string; open: (page: Page) => Promise<void>; kept: string }> = [
+    {
+      page: 'the user centre',
+      key: '_usermsg',
+      scope: 'page-my',
+      open: async (page) => {
+        await page.locator('ion-tab-button', { hasText: '我的' }).click();
+      },
+      kept: 'ID\u200313800138000',
+    },
+    {
+      page: 'the address book',
+      key: '_getAddress',
+      scope: 'page-address',
+      open: async (page) => {
+        await page.locator('ion-tab-button', { hasText: '我的' }).click();
+        await page.locator('page-my').getByRole('button', { name: '地址管理' }).click();
+      },
+      kept: '甲',
+    },
+  ];
+
+  for (const c of cases) {
+    test(c.page, async ({ page, request }) => {
+      await storeLogin(page, request);
+      await page.route(
+        (url) => url.pathname === API._getAddress,
+        (route) =>
+          route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ code: 10001, data: [{ id: 901, receiver: '甲', receiverPhone: '13800138000', area: '文鼎苑', areaId: 2, details: '1幢', isDefault: 0 }] }),
+          }),
+      );
+      await page.goto('/');
+      await expect(page.locator('ion-tab-bar').first()).toBeVisible();
+      await c.open(page);
+      const scope = page.locator(c.scope);
+      await expect(scope).toContainText(c.kept);
+      await expect(openLoading(page)).toHaveCount(0, { timeout: 5_000 });
+      await page.waitForTimeout(500);
+      // From now on the back end refuses the load, saying why.
+      let refused = 0;
+      await page.route(
+        (url) => url.pathname === API[c.key],
+        (route) => {
+          refused++;
+          return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 10002, message: '登录已失效，请重新登录' }) });
+        },
+      );
+      await expect(async () => {
+        if (refused === 0) await pullToRefresh(page, scope);
+        await expect.poll(() => refused, { message: 'the pull sent the request', timeout: 2_000 }).toBeGreaterThan(0);
+      }).toPass({ timeout: 12_000 });
+      await expect(toast(page, '登录已失效，请重新登录')).toBeVisible({ timeout: 1_000 });
+      await expect(scope.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 1_000 });
+      await expect(scope).toContainText(c.kept);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    });
+  }
+});
+
 test('the indicator watches its own page: the cart\'s failing save as "结算" opens the confirmation leaves the confirmation\'s load alone', async ({ page, request }) => {
   await storeLogin(page, request);
   await page.goto('/');

@@ -219,3 +219,30 @@ test.describe('back presses that come while a page goes', () => {
     await expect(page.locator('page-my-integral, page-my-getmoney')).toHaveCount(0);
   });
 });
+
+test.describe('a stack change that never ends', () => {
+  test('holds a back press only as long as a request may take: then the press acts again', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    const home = page.locator('page-home');
+    await expect(home.getByRole('button', { name: '环保动态' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    // From now on no more of the app's code comes: the page pushed next never arrives.
+    await page.route(/\/chunk-[A-Za-z0-9]+\.js$/, () => {});
+    await home.getByRole('button', { name: '环保动态' }).click();
+    await pressBack(page);
+    const exitPrompt = page.locator('ion-toast:not(.overlay-hidden)', { hasText: '再按一次退出应用' });
+    await page.waitForTimeout(500);
+    await expect(exitPrompt).toHaveCount(0);
+    // A record being sent may hold the stack up to the transport's 15 s: the press still waits.
+    await page.clock.fastForward(16_000);
+    await page.waitForTimeout(300);
+    await expect(exitPrompt).toHaveCount(0);
+    // Past that and its margin, the change holds nothing: the press acts on the page on screen.
+    await page.clock.fastForward(5_000);
+    await expect(exitPrompt).toHaveCount(1, { timeout: 2_000 });
+    await expect(home.getByRole('button', { name: '环保动态' })).toBeVisible();
+    // The tab bar, hidden as the push began, is back.
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+});

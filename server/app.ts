@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Code } from './codes';
 import { openDatabase } from './db';
-import { hostAllowlist, isLoopbackHost } from './loopback';
+import { TEST_AID_PREFIX, hostAllowlist, isLoopbackHost } from './loopback';
 import {
   DEFAULT_CONNECTIONS_PER_ADDRESS,
   DEFAULT_TIMEOUTS,
@@ -129,6 +129,15 @@ export const APP_CSP = [
 /** Large bodies read at once; the others wait their turn (within the request timeout). */
 const LARGE_BODIES_AT_ONCE = 4;
 
+/**
+ * The most of a body answered unread that is read and thrown away after the answer: the largest
+ * body any path takes. A client that sends its whole body before it reads (a browser) meets a
+ * reset instead of the answer when the connection closes on bytes still coming.
+ */
+const DISCARD_BYTES = Math.max(MAX_BODY_BYTES, ...Object.values(LARGE_BODIES).map((l) => l.bytes));
+
+const ORIGIN_REFUSED_ANSWER = Object.freeze({ code: Code.ORIGIN_REFUSED, message: '不接受其他网站发来的请求' });
+
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, token',
@@ -213,6 +222,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     // No answer is to be read as anything but the type it is sent with.
     res.setHeader('X-Content-Type-Options', 'nosniff');
     if (!knownHost(req.headers.host)) {
+      discardRest(req, DISCARD_BYTES, timeouts.bodyIdleMs);
       sendJson(res, 421, { code: Code.BAD_REQUEST, message: 'Unknown host' });
       log(`${method} ${pathOf(req)} 421 unknown host`);
       return;
@@ -229,7 +239,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       res.writeHead(allowed ? 204 : 403).end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req);
+    if (!url) {
+      // A target no URL can be made of (an unclosed "[", a port past 65535, a bad host part).
+      discardRest(req, DISCARD_BYTES, timeouts.bodyIdleMs);
+      sendJson(res, 400, { code: Code.BAD_REQUEST, message: '请求地址不正确' });
+      log(`${method} 400 bad request target`);
+      return;
+    }
     // The stand-in's own pictures (products, news, banners, collectors): /upload/<path>.
     if (url.pathname.startsWith(UPLOAD_PREFIX)) {
       return serveStatic(req, res, PICTURES_DIR, url.pathname.slice(UPLOAD_PREFIX.length - 1), { fallback: false });
@@ -240,12 +257,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return serveStatic(req, res, staticDir, url.pathname, { log });
     }
 
+    // A page of another site may not call the API at all (its requests would count against this
+    // machine's address: wrong passwords, WeChat codes). The test aids answer such a page 404.
+    if (from !== undefined && !allowed && from.toLowerCase() !== originOf(req, port()).toLowerCase() && !url.pathname.startsWith(TEST_AID_PREFIX)) {
+      discardRest(req, DISCARD_BYTES, timeouts.bodyIdleMs);
+      sendJson(res, 403, ORIGIN_REFUSED_ANSWER);
+      log(`${method} ${url.pathname} 403 origin refused`);
+      return;
+    }
+
     const tokenHeader = req.headers['token'];
     const token = Array.isArray(tokenHeader) ? tokenHeader[0] : tokenHeader;
     const read = method === 'POST' ? await bodyOf(req, url.pathname, token) : { body: '' };
     if ('refusal' in read) {
-      // Answered without reading the body: the connection is not kept for another request.
-      sendJson(res, 200, read.refusal, { close: true });
+      // Answered without reading the body, which is then read and thrown away.
+      discardRest(req, DISCARD_BYTES, timeouts.bodyIdleMs);
+      sendJson(res, 200, read.refusal);
       log(`${method} ${url.pathname} 200 ${(read.refusal as { code?: unknown }).code ?? ''}`.trimEnd());
       return;
     }
@@ -260,8 +287,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       contentType: req.headers['content-type'] ?? '',
       body: read.body,
     });
-    // A body too large was left unread: the connection goes with the answer.
-    sendJson(res, reply.status, reply.body, { close: read.body === null });
+    // A body too large was left unread: the rest of it is thrown away.
+    if (read.body === null) discardRest(req, DISCARD_BYTES, timeouts.bodyIdleMs);
+    sendJson(res, reply.status, reply.body);
     // Only the path and the outcome: bodies and queries carry passwords, tokens and secrets.
     const outcome = (reply.body as { code?: unknown; errcode?: unknown } | null) ?? {};
     log(`${method} ${url.pathname} ${reply.status} ${typeof outcome.code === 'number' ? outcome.code : (outcome.errcode ?? '')}`.trimEnd());
@@ -289,6 +317,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       resolve();
     });
   });
+  // A failure of the listening socket later on (too many open files when accepting, say) is
+  // logged; without a listener it would end the process.
+  server.on('error', (err: NodeJS.ErrnoException) => log(`[server] ${err.code ?? err.message}`));
 
   return {
     port: port(),
@@ -305,9 +336,42 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
 }
 
+/**
+ * Reads the rest of a body the answer did not need and throws it away, so that the client reads
+ * the answer; past `limit` bytes, or a pause of `idleMs`, the connection is cut.
+ */
+function discardRest(req: IncomingMessage, limit: number, idleMs: number): void {
+  if (req.complete || req.destroyed) return;
+  let seen = 0;
+  let idle: NodeJS.Timeout | undefined;
+  const cut = () => req.socket.destroy();
+  const wait = () => {
+    clearTimeout(idle);
+    idle = setTimeout(cut, idleMs);
+  };
+  req.on('data', (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > limit) cut();
+    else wait();
+  });
+  req.once('end', () => clearTimeout(idle));
+  req.once('close', () => clearTimeout(idle));
+  req.resume();
+  wait();
+}
+
 /** The addresses of this machine's network interfaces. */
 function interfaceAddresses(): string[] {
   return Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address.replace(/%.*$/, '')));
+}
+
+/** The request's target as a URL, or undefined when it is none. */
+function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return undefined;
+  }
 }
 
 function pathOf(req: IncomingMessage): string {
@@ -329,13 +393,12 @@ function uploadFolder(options: StartOptions): { dir: string; release: () => void
   return { dir, release: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown, { close = false } = {}): void {
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
-    ...(close ? { Connection: 'close' } : {}),
   });
   res.end(text);
 }

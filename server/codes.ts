@@ -36,6 +36,8 @@ export const Code = {
   WX_BOUND_ELSEWHERE: 10015,
   /** Login: too many wrong passwords for the account or from the address; `result` says how long to wait. */
   LOGIN_LOCKED: 10016,
+  /** A member has written as many rows of a kind as are kept (addresses), or as a day allows (orders, feedback, ...). */
+  LIMIT_REACHED: 10017,
   /** A field of the request is missing or unusable (the message says which). */
   INVALID_INPUT: 10030,
   /** The record the request names does not exist, or is not the member's own. */
@@ -64,6 +66,8 @@ export const Code = {
   NO_PRODUCT: 10041,
   /** The request body could not be read (bad JSON, not an object, too large). */
   BAD_REQUEST: 10400,
+  /** A page of another site sent the request (HTTP 403): its `Origin` is neither the server's own nor one it grants. */
+  ORIGIN_REFUSED: 10403,
   /** The path is not served: a known endpoint not built yet (HTTP 200) or no endpoint at all (HTTP 404). */
   NOT_AVAILABLE: 10404,
   /** An endpoint was called with another method than POST. */

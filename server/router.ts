@@ -199,16 +199,17 @@ function namesMember(e: Endpoint, body: Record<string, unknown>, member: Member)
 }
 
 /**
- * The body as a record: a JSON object, or the fields of a form text. Null when it is neither.
- * A body that opens with "{" is read as JSON whatever its content type claims (curl's default).
+ * The body as a record: a JSON object sent as `application/json`, or the fields of a form text
+ * sent as `application/x-www-form-urlencoded` (the machine list's). Null for anything else: a
+ * body of another type (`text/plain`, which a page of any site may send without asking) is not
+ * read, whatever it holds. An empty body is an empty record.
  */
 export function parseBody(text: string | null, contentType: string): Record<string, unknown> | null {
   if (text === null) return null;
-  const trimmed = text.trim();
-  if (trimmed === '') return {};
-  if (!trimmed.startsWith('{') && contentType.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
-    return Object.fromEntries(new URLSearchParams(text));
-  }
+  if (text.trim() === '') return {};
+  const type = contentType.split(';')[0]!.trim().toLowerCase();
+  if (type === 'application/x-www-form-urlencoded') return Object.fromEntries(new URLSearchParams(text));
+  if (type !== 'application/json') return null;
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;

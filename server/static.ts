@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
@@ -157,13 +158,7 @@ export async function serveStatic(
   }
   res.writeHead(200, { ...headers, 'Content-Length': stat.size });
   if (req.method === 'HEAD') return void res.end();
-  await new Promise<void>((resolve) => {
-    fs.createReadStream(file)
-      .on('error', () => {
-        res.destroy();
-        resolve();
-      })
-      .on('end', resolve)
-      .pipe(res);
-  });
+  // Both ends close together: a download the client gives up closes its file, and a file that
+  // cannot be read ends the answer.
+  await pipeline(fs.createReadStream(file), res).catch(() => res.destroy());
 }

@@ -206,6 +206,14 @@ export interface Limits {
   wxCodesPerAddressPerHour: number;
   /** Identity submissions a member may make per day. */
   idSubmissionsPerDay: number;
+  /** Addresses one member's address book may hold (server/rows.ts). */
+  addressesPerMember: number;
+  /** Rows one member may write a day, China's day (server/rows.ts). */
+  feedbackPerDay: number;
+  appointmentsPerDay: number;
+  onlineOrdersPerDay: number;
+  exchangeOrdersPerDay: number;
+  bagBindingsPerDay: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -221,6 +229,12 @@ export const DEFAULT_LIMITS: Limits = {
   accountChecksPerAddressPerHour: 30,
   wxCodesPerAddressPerHour: 60,
   idSubmissionsPerDay: 5,
+  addressesPerMember: 100,
+  feedbackPerDay: 50,
+  appointmentsPerDay: 20,
+  onlineOrdersPerDay: 200,
+  exchangeOrdersPerDay: 100,
+  bagBindingsPerDay: 20,
 };
 
 /** How often a client address or a member may do the things that cost the server something. */

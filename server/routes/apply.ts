@@ -2,6 +2,7 @@ import { Code } from '../codes';
 import { isMobileNumber } from '../members';
 import type { MemberContext, RouteModule } from '../router';
 import { startOfChinaDay } from '../time';
+import { rowsRefusal } from '../rows';
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
@@ -48,6 +49,8 @@ function book({ services, body, member }: MemberContext) {
   const profile = body['profile'] === undefined ? '' : text(body['profile'], LIMITS.profile);
   if (profile === undefined) return refused('特殊要求过长');
 
+  const full = rowsRefusal(db, services.limits, 'appointments', member.id, now);
+  if (full) return full;
   const seq = (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM applies').get()?.n ?? 0) + 1;
   const day = new Date(now + 8 * HOUR).toISOString().slice(0, 10).replace(/-/g, '');
   const applyCode = `YY${day}${String(seq).padStart(4, '0')}`;

@@ -2,6 +2,7 @@ import { Code } from '../codes';
 import type { Db } from '../db';
 import { isMobileNumber } from '../members';
 import type { MemberContext, RouteModule } from '../router';
+import { rowsRefusal } from '../rows';
 
 /** An address as the app reads it. */
 export interface AddressRecord {
@@ -71,6 +72,8 @@ function save({ services, body, member }: MemberContext, id: number | null) {
   const fields = addressFields(services.db, body);
   if (typeof fields === 'string') return REFUSED(fields);
   const db = services.db;
+  const full = id === null ? rowsRefusal(db, services.limits, 'addresses', member.id, services.now()) : undefined;
+  if (full) return full;
   db.transaction(() => {
     let saved = id;
     const values = [fields.receiver, fields.receiverPhone, fields.province, fields.city, fields.area, fields.areaId, fields.details];

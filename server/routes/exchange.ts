@@ -5,6 +5,7 @@ import type { RouteModule } from '../router';
 import { orderCode } from '../seeds/exchange';
 import { IntegralType } from '../seeds/wallet';
 import { amountOf, pointsRate, round2 } from './wallet';
+import { rowsRefusal } from '../rows';
 
 /** Pay types of an exchange order: 0 Alipay, 1 WeChat Pay, 2 points only, 3 Alipay and points, 4 WeChat Pay and points. */
 const PAY_TYPES = new Set([0, 1, 2, 3, 4]);
@@ -119,6 +120,8 @@ export const exchangeRoutes: RouteModule = {
       if (points / pointsPerYuan + payAmount < goods.productPrice - HALF_FEN - EPSILON) return refuse('积分与支付金额不足以兑换该商品');
 
       const at = services.now();
+      const full = rowsRefusal(db, services.limits, 'exchangeOrders', member.id, at);
+      if (full) return full;
       const order = db.transaction(() => {
         db.prepare('UPDATE members SET remain_integral = ? WHERE id = ?').run(round2(Math.max(0, member.remainIntegral - points)), member.id);
         if (points > 0) {

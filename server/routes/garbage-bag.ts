@@ -1,6 +1,7 @@
 import { Code } from '../codes';
 import type { Db } from '../db';
 import type { RouteModule } from '../router';
+import { rowsRefusal } from '../rows';
 
 /** The communities are in China (UTC+8 all year): "this month" is the month on their calendars. */
 const CHINA_OFFSET = 8 * 60 * 60 * 1000;
@@ -68,6 +69,8 @@ export const garbageBagRoutes: RouteModule = {
       if (!receivedThisMonth(services.db, member.id, now)) return refuse(Code.BAG_NOT_RECEIVED, '请先领取本月的垃圾袋');
       const taken = services.db.prepare<[string], { memberId: number }>('SELECT member_id AS memberId FROM bag_bindings WHERE bag_code = ?').get(code);
       if (taken) return refuse(Code.BAG_ALREADY_BOUND, '该垃圾袋已被绑定');
+      const full = rowsRefusal(services.db, services.limits, 'bagBindings', member.id, now);
+      if (full) return full;
       services.db.prepare('INSERT INTO bag_bindings (member_id, bag_code, create_time) VALUES (?, ?, ?)').run(member.id, code, now);
       return { code: Code.OK, message: '绑定成功' };
     },

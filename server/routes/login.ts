@@ -2,6 +2,7 @@ import { BAD_PASSWORD_ANSWER, Code, SMS_CODE_REFUSED_ANSWER } from '../codes';
 import { isAcceptablePassword, memberInfo, type Member } from '../members';
 import type { ApiContext, RouteModule, Services } from '../router';
 import { waitText } from '../throttle';
+import { accountCheckRefusal } from './message';
 import { recentlyAuthorised } from './wechat';
 
 /**
@@ -122,6 +123,9 @@ export const loginRoutes: RouteModule = {
         return member ? loginResult(services, member, false) : { code: Code.WX_NOT_BOUND, message: '未绑定手机号' };
       }
       if (typeof phone !== 'string') return SMS_CODE_REFUSED_ANSWER;
+      // Its answers differ for a number with an account and one without: limited as the account check is.
+      const busy = accountCheckRefusal(ctx);
+      if (busy) return busy;
 
       const existing = services.members.byPhone(phone);
       if (existing) {

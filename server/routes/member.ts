@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { memberInfo } from '../members';
 import type { RouteModule } from '../router';
 import { startOfChinaDay } from '../time';
+import { rowsRefusal } from '../rows';
 
 /** The member's throw figures: today (China time) and to date. Weights in kilograms. */
 export interface DeliverySummary {
@@ -55,6 +56,8 @@ export const memberRoutes: RouteModule = {
       const content = body['content'];
       if (typeof content !== 'string' || content.trim() === '') return { code: Code.INVALID_INPUT, message: '请输入您的宝贵意见' };
       if ([...content].length > MAX_FEEDBACK) return { code: Code.INVALID_INPUT, message: `意见不能超过${MAX_FEEDBACK}个字` };
+      const full = rowsRefusal(services.db, services.limits, 'feedback', member.id, services.now());
+      if (full) return full;
       services.db.prepare('INSERT INTO feedback (member_id, content, created_at) VALUES (?, ?, ?)').run(member.id, content, services.now());
       return { code: Code.OK, message: '提交成功' };
     },

@@ -3,11 +3,12 @@ import type { Db } from '../db';
 import type { Member } from '../members';
 import { Reply, type RouteModule } from '../router';
 import { claimTrade, methodOfPayType } from '../trades';
-import { OrderStatus, onlineOrderCode, reseedOrders } from '../seeds/orders';
+import { OrderStatus, newOnlineOrderCode, reseedOrders } from '../seeds/orders';
 import { reseedDemoCart } from '../seeds/mall';
 import { IntegralType } from '../seeds/wallet';
 import { amountOf, pointsRate } from './wallet';
 import { MAX_PIECES } from './mall';
+import { rowsRefusal } from '../rows';
 
 /**
  * /memberApp/onlineOrder/: online orders of the low-carbon mall. Every request names an order
@@ -174,17 +175,24 @@ function countSales(db: Db, orderId: number): void {
 }
 
 /**
- * The most points a recorded order may use when it is paid again: the sum of its lines' product
- * caps, as when it was made (a line whose product is gone allows none).
+ * The most points a recorded order may use when it is paid again: the sum of the caps of the
+ * products its lines name, each product once, as when it was made (a product that is gone
+ * allows none).
  */
 function pointsCap(db: Db, orderId: number): number {
   return (
     db
       .prepare<[number], { cap: number | null }>(
-        `SELECT SUM(p.integral) AS cap FROM online_order_items i JOIN mall_products p ON p.id = i.product_id WHERE i.order_id = ?`,
+        `SELECT SUM(integral) AS cap FROM mall_products WHERE id IN (SELECT product_id FROM online_order_items WHERE order_id = ?)`,
       )
       .get(orderId)?.cap ?? 0
   );
+}
+
+/** The sum of the caps of the products of `goods`, each product once however many lines name it. */
+function capOf(goods: ReadonlyArray<{ p: ProductRow }>): number {
+  const caps = new Map(goods.map(({ p }) => [p.id, p.integral]));
+  return [...caps.values()].reduce((sum, cap) => sum + cap, 0);
 }
 
 const capText = (cap: number) => `该订单最多可使用${cap}积分`;
@@ -248,12 +256,12 @@ export const onlineOrderRoutes: RouteModule = {
       const moneyCents = goods.reduce((sum, { p, n }) => sum + cents(p.price) * n, 0);
       const money = amountOf(body['money']);
       if (money === undefined || Math.abs(cents(money) - moneyCents) > 0) return refuse('商品金额不正确');
-      // The order's freight is its first line's; the points it may use, the sum of the lines' caps.
+      // The order's freight is its first line's; the points it may use, the sum of its products' caps.
       const first = goods[0]!.p;
       const shipping = first.isShipping === 0 ? 0 : first.freight;
       const askedShipping = amountOf(body['shippingPrice']);
       if (askedShipping === undefined || cents(askedShipping) !== cents(shipping)) return refuse('运费不正确');
-      const cap = goods.reduce((sum, { p }) => sum + p.integral, 0);
+      const cap = capOf(goods);
       const productNum = amountOf(body['productNum']);
       if (productNum !== goods.reduce((sum, { n }) => sum + n, 0)) return refuse('商品数量不正确');
 
@@ -273,9 +281,10 @@ export const onlineOrderRoutes: RouteModule = {
       if (paid.points > cap) return refuse(capText(cap));
 
       const at = services.now();
+      const full = rowsRefusal(db, services.limits, 'onlineOrders', member.id, at);
+      if (full) return full;
       const id = db.transaction(() => {
         if (paid.status === OrderStatus.PAID && !paidByTrade(db, member, paid, at)) return null;
-        const serial = (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM online_orders').get()?.n ?? 0) + 1;
         const orderId = Number(
           db
             .prepare(
@@ -284,7 +293,7 @@ export const onlineOrderRoutes: RouteModule = {
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
-              onlineOrderCode(at, serial),
+              newOnlineOrderCode(db, at),
               member.id,
               paid.status,
               moneyCents / 100,

@@ -1,14 +1,18 @@
 import { BAD_PASSWORD_ANSWER, Code, SMS_CODE_REFUSED_ANSWER } from '../codes';
 import { isAcceptablePassword } from '../members';
 import type { RouteModule } from '../router';
+import { smsProofRefusal } from './message';
 
 /** /memberApp2/password/: resetting a forgotten password with an SMS code of purpose 2. */
 export const passwordRoutes: RouteModule = {
   public: {
-    _modifypwd: async ({ services, body }) => {
+    _modifypwd: async (ctx) => {
+      const { services, body } = ctx;
+      // The code first: only its holder learns whether the number has an account.
+      const refusal = smsProofRefusal(ctx, body['loginAccount'], 2);
+      if (refusal) return refusal;
       const member = services.members.byPhone(body['loginAccount']);
       if (!member) return { code: Code.NO_ACCOUNT, result: '失败' };
-      if (!services.sms.accepts(member.loginAccount, 2, body['verifyCode'])) return SMS_CODE_REFUSED_ANSWER;
       const password = body['password'];
       if (!isAcceptablePassword(password)) return BAD_PASSWORD_ANSWER;
       const hash = await services.members.hashFor(password);

@@ -68,16 +68,30 @@ export function onlineOrderCode(time: number, serial: number): string {
   return `DD${Math.floor(time / 1000)}${String(serial % 100).padStart(2, '0')}`;
 }
 
+/**
+ * An order number no order holds yet: the serial runs on from the number of orders (deleted
+ * orders leave gaps, so that count may be taken already); once a hundred orders share a second,
+ * the serial is written out whole.
+ */
+export function newOnlineOrderCode(db: Db, time: number): string {
+  const taken = db.prepare<[string], { id: number }>('SELECT id FROM online_orders WHERE order_code = ?');
+  const serial = (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM online_orders').get()?.n ?? 0) + 1;
+  for (let n = serial; ; n++) {
+    const code = n < serial + 100 ? onlineOrderCode(time, n) : `DD${Math.floor(time / 1000)}${n}`;
+    if (!taken.get(code)) return code;
+  }
+}
+
 /** Exact cents of a yuan amount. */
 const cents = (yuan: number) => Math.round(yuan * 100);
 
 export const ordersSeed: SeedModule = {
   name: 'orders',
-  version: 3,
+  version: 4,
   schema: `
 CREATE TABLE IF NOT EXISTS online_orders (
   id               INTEGER PRIMARY KEY,
-  order_code       TEXT NOT NULL,
+  order_code       TEXT NOT NULL UNIQUE,
   member_id        INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   order_status     INTEGER NOT NULL,
   money            REAL NOT NULL,
@@ -133,7 +147,6 @@ CREATE INDEX IF NOT EXISTS pay_trades_member ON pay_trades(member_id, method, am
 
 /** Places `orders` for a member, oldest first so that ids grow with the order time. */
 export function placeOrders(db: Db, memberId: number, orders: readonly SeedOrder[], now: number): void {
-  let serial = (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM online_orders').get()?.n ?? 0);
   const insertOrder = db.prepare(
     `INSERT INTO online_orders (order_code, member_id, order_status, money, shipping_price, pay_amount, consume_integral,
        pay_type, order_type, product_num, receiver, receiver_phone, area, details, create_time, update_time)
@@ -152,7 +165,7 @@ export function placeOrders(db: Db, memberId: number, orders: readonly SeedOrder
     const time = now - o.hoursAgo * HOUR;
     const id = Number(
       insertOrder.run(
-        onlineOrderCode(time, ++serial),
+        newOnlineOrderCode(db, time),
         memberId,
         o.status,
         moneyCents / 100,

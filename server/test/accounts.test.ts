@@ -212,9 +212,11 @@ describe('SMS code lifecycle', () => {
 });
 
 describe('password reset', () => {
-  test('a phone without an account is refused before the code is looked at', async () => {
-    const answer = await server.post(PATHS.modifypwd, { loginAccount: '18612340001', password: 'newpass1', verifyCode: '123456' });
-    assert.deepEqual(answer.json, { code: Code.NO_ACCOUNT, result: '失败' });
+  test('a phone without an account is told so only with the right code', async () => {
+    const phone = '18612340001';
+    assert.deepEqual((await server.post(PATHS.modifypwd, { loginAccount: phone, password: 'newpass1', verifyCode: '123456' })).json, SMS_CODE_REFUSED_ANSWER);
+    const code = await server.smsCode(phone, 2);
+    assert.deepEqual((await server.post(PATHS.modifypwd, { loginAccount: phone, password: 'newpass1', verifyCode: code })).json, { code: Code.NO_ACCOUNT, result: '失败' });
   });
 
   test('a wrong code changes nothing', async () => {

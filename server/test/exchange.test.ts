@@ -139,10 +139,12 @@ describe('exchange orders', () => {
   });
 
   test('more than a hundred orders in one second each get their own order number', async () => {
-    const who = await server.login(WALLET_MEMBERS.binding.phone, WALLET_PASSWORD);
+    // Two members, as one may make only so many a day.
+    const members = [await server.login(WALLET_MEMBERS.binding.phone, WALLET_PASSWORD), await server.login(WALLET_MEMBERS.unverified.phone, WALLET_PASSWORD)];
     const goods = await byPrice(9.9);
     const codes = new Set<string>();
     for (let i = 0; i < 120; i++) {
+      const who = members[i % 2]!;
       const answer = await call('_order', who, { memberId: who.uid, productId: goods.id, payAmount: 9.9, payType: 0, consumeIntegral: 0 });
       assert.equal(answer.json.code, Code.OK, `order ${i + 1}`);
       codes.add(answer.json.data.order.orderCode);

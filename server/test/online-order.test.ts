@@ -230,6 +230,12 @@ describe('freight and the points cap are the products\' own', () => {
     { what: 'the product\'s cap itself is taken', over: { orderItems: [cup], money: 49, productNum: 1, shippingPrice: 8, consumeIntegral: 1000, payType: 3, payAmount: 47 } },
     { what: 'the cap of an order of two products is the sum of theirs', over: { orderItems: [bags, cup], money: 61.5, productNum: 2, shippingPrice: 0, consumeIntegral: 1301, payType: 3, payAmount: 48.49 }, message: '该订单最多可使用1300积分' },
   ];
+  const soda = { productId: 8, number: 1, productName: '小苏打多用清洁粉', productCode: 'LC0008', productPicture: '', originalPrice: 0.1, price: 0.1 };
+  cases.push(
+    { what: 'lines that name one product share its cap', over: { orderItems: [soda, soda, soda], money: 0.3, productNum: 3, shippingPrice: 0, consumeIntegral: 11, payType: 3, payAmount: 0.2 }, message: '该订单最多可使用10积分' },
+    { what: 'lines of one product between others count its cap once', over: { orderItems: [soda, bags, soda], money: 12.7, productNum: 3, shippingPrice: 0, consumeIntegral: 311, payType: 3, payAmount: 9.6 }, message: '该订单最多可使用310积分' },
+    { what: 'lines of one product take its cap once', over: { orderItems: [soda, bags, soda], money: 12.7, productNum: 3, shippingPrice: 0, consumeIntegral: 310, payType: 3, payAmount: 9.6 } },
+  );
   for (const c of cases) {
     test(c.what, async () => {
       const answer = await call(P.make, await order({ orderStatus: 2, ...c.over }));
@@ -241,6 +247,19 @@ describe('freight and the points cap are the products\' own', () => {
       }
     });
   }
+});
+
+describe('an order that names one product on many lines', () => {
+  test('twenty lines of a product capped at 10, paid with 200 points, are refused and nothing is recorded or taken', async () => {
+    const soda = { productId: 8, number: 1, productName: '小苏打多用清洁粉', productCode: 'LC0008', productPicture: '', originalPrice: 0.1, price: 0.1 };
+    const before = { points: await balance(), orders: (await list()).length };
+    const answer = await call(
+      P.make,
+      await order({ orderItems: Array(20).fill(soda), money: 2, productNum: 20, shippingPrice: 0, consumeIntegral: 200, payType: 2, payAmount: 0, orderStatus: 4 }),
+    );
+    assert.deepEqual([answer.code, answer.message], [Code.INVALID_INPUT, '该订单最多可使用10积分']);
+    assert.deepEqual({ points: await balance(), orders: (await list()).length }, before);
+  });
 });
 
 describe('paying again is capped by the order\'s products, as making it is', () => {
@@ -256,6 +275,8 @@ describe('paying again is capped by the order\'s products, as making it is', () 
     { what: 'two products\' summed cap is taken', order: { orderItems: [bags, cup], money: 61.5, productNum: 2, shippingPrice: 0 }, points: 1300, payType: 4, payAmount: 48.5 },
     { what: 'a line\'s cap holds whatever its quantity: points alone cannot settle three pieces capped at 10', order: { orderItems: [soda], money: 0.3, productNum: 3, shippingPrice: 0 }, points: 30, payType: 2, payAmount: 0, cap: 10 },
     { what: 'three pieces take their line\'s 10 points and the rest in money', order: { orderItems: [soda], money: 0.3, productNum: 3, shippingPrice: 0 }, points: 10, payType: 3, payAmount: 0.2 },
+    { what: 'twenty lines of one product capped at 10 allow 10 points, not 200', order: { orderItems: Array(20).fill({ ...soda, number: 1 }), money: 2, productNum: 20, shippingPrice: 0 }, points: 200, payType: 2, payAmount: 0, cap: 10 },
+    { what: 'twenty lines of one product take its 10 points and the rest in money', order: { orderItems: Array(20).fill({ ...soda, number: 1 }), money: 2, productNum: 20, shippingPrice: 0 }, points: 10, payType: 3, payAmount: 1.9 },
   ];
 
   let open: TestServer;
@@ -379,6 +400,42 @@ describe('moving an order through its states', () => {
       assert.equal((await call(path, body)).code, Code.NOT_FOUND, path);
     }
     assert.equal((await list(2, second)).find((o) => o.id === theirs.id).orderStatus, 2);
+  });
+});
+
+describe('order codes', () => {
+  test('stay unique when orders are deleted between new ones, and past a hundred orders in one second', async () => {
+    // The test clock stands still: every order here is made in the same second.
+    const s = await startTestServer({ exposeCodes: true });
+    try {
+      const who = await s.login(SECOND_PHONE, SECOND_PASSWORD);
+      const ask = async (path: string, body: Record<string, unknown>) => (await s.post(path, body, { token: who.token })).json;
+      const address = await ask('/memberApp/consign/add.do', { memberId: who.uid, receiver: '王芳', receiverPhone: SECOND_PHONE, area: '文鼎苑', details: '1幢', isDefault: 0 });
+      assert.equal(address.code, Code.OK);
+      const addressId = (await ask(P.address, { memberId: who.uid })).data[0].id;
+      const make = async () => {
+        const answer = await ask(P.make, { ...(await order({ orderStatus: 2, payType: 0, consumeIntegral: 0, payAmount: 25 }, 2)), memberId: who.uid, addressId });
+        assert.equal(answer.code, Code.OK, answer.message);
+        return answer.data.id as number;
+      };
+      const codes = async () => ((await ask(P.list, { memberId: who.uid })).data as any[]).map((o) => o.orderCode as string);
+      const seeded = (await codes()).length;
+      const first = await make();
+      await make();
+      assert.equal((await ask(P.del, { id: first })).code, Code.OK);
+      await make();
+      for (let i = 0; i < 100; i++) await make();
+      // The seed aid places the seeded orders again beside them.
+      assert.equal((await s.post('/__standin__/orders?phone=13800138000', {})).status, 200);
+      const mine = await codes();
+      assert.equal(mine.length, seeded + 102);
+      const demo = await s.login(DEMO_PHONE, DEMO_PASSWORD);
+      const all = [...mine, ...((await s.post(P.list, { memberId: demo.uid }, { token: demo.token })).json.data as any[]).map((o) => o.orderCode)];
+      assert.equal(new Set(all).size, all.length, 'no two orders share a code');
+      for (const code of all) assert.match(code, /^DD\d{12,}$/);
+    } finally {
+      await s.close();
+    }
   });
 });
 

@@ -310,6 +310,78 @@ describe('which numbers have accounts cannot be tested without limit', () => {
   });
 });
 
+describe('registration and password reset tell nobody without the code which numbers have accounts', () => {
+  const FREE = '13612345670';
+  // Every way of asking without the right code, for a number with an account and one without.
+  const probes: Array<[string, string, (phone: string) => Record<string, unknown>]> = [
+    ['registration with a wrong code', PATHS.regist, (phone) => ({ loginAccount: phone, password: 'secret6', authStatus: 4, verifyCode: '000000' })],
+    ['registration without a code', PATHS.regist, (phone) => ({ loginAccount: phone, password: 'secret6', authStatus: 4 })],
+    ['registration with an empty code', PATHS.regist, (phone) => ({ loginAccount: phone, password: 'secret6', verifyCode: '' })],
+    ['a reset with a wrong code', PATHS.modifypwd, (phone) => ({ loginAccount: phone, password: 'newpass9', verifyCode: '000000' })],
+    ['a reset without a code', PATHS.modifypwd, (phone) => ({ loginAccount: phone, password: 'newpass9' })],
+    ['a reset with a wrong code and a short password', PATHS.modifypwd, (phone) => ({ loginAccount: phone, password: '1', verifyCode: '999999' })],
+  ];
+  for (const [what, path, body] of probes) {
+    test(`${what} gets the same refusal for a taken number and a free one`, async () => {
+      const s = await fresh();
+      const taken = await s.post(path, body(DEMO_PHONE));
+      const free = await s.post(path, body(FREE));
+      assert.deepEqual(taken.json, SMS_CODE_REFUSED_ANSWER);
+      assert.deepEqual(free.json, SMS_CODE_REFUSED_ANSWER);
+      assert.equal((await s.post(PATHS.verifyAccount, { loginAccount: FREE })).json.code, Code.VERIFY_NO_ACCOUNT, 'nothing was created');
+      await s.login(DEMO_PHONE, DEMO_PASSWORD);
+    });
+  }
+
+  test('a flood of probes from one address stops at the account-check limit, shared with the account check', async () => {
+    const s = await fresh();
+    const from = '127.0.0.2';
+    const probe = (i: number) =>
+      postFrom(s.url, from, i % 2 ? PATHS.regist : PATHS.modifypwd, { loginAccount: i % 3 ? DEMO_PHONE : `1360000${String(i).padStart(4, '0')}`, password: 'secret6', verifyCode: '123456' });
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => probe(i)));
+    const looked = answers.filter((a) => a.json.code !== Code.LOGIN_LOCKED);
+    assert.equal(looked.length, DEFAULT_LIMITS.accountChecksPerAddressPerHour);
+    assert.ok(looked.every((a) => a.json.code === Code.SMS_CODE_REFUSED));
+    const refused = answers.find((a) => a.json.code === Code.LOGIN_LOCKED)!;
+    assert.match(refused.json.message, /^操作过于频繁，请\d+分钟后再试$/);
+    // The account check of that address has had its turns too; another address has its own.
+    assert.equal((await postFrom(s.url, from, PATHS.verifyAccount, { loginAccount: DEMO_PHONE })).json.code, Code.LOGIN_LOCKED);
+    assert.equal((await postFrom(s.url, '127.0.0.3', PATHS.regist, { loginAccount: DEMO_PHONE, password: 'secret6' })).json.code, Code.SMS_CODE_REFUSED);
+    s.advance(HOUR);
+    assert.equal((await postFrom(s.url, from, PATHS.verifyAccount, { loginAccount: DEMO_PHONE })).json.code, Code.VERIFY_ACCOUNT_EXISTS);
+  });
+
+  test('account checks used up by the account check hold registration and reset back as well', async () => {
+    const s = await fresh();
+    const from = '127.0.0.4';
+    for (let i = 0; i < DEFAULT_LIMITS.accountChecksPerAddressPerHour; i++) await postFrom(s.url, from, PATHS.verifyAccount, { loginAccount: DEMO_PHONE });
+    for (const path of [PATHS.regist, PATHS.modifypwd]) {
+      assert.equal((await postFrom(s.url, from, path, { loginAccount: DEMO_PHONE, password: 'secret6', verifyCode: '1' })).json.code, Code.LOGIN_LOCKED);
+    }
+  });
+
+  test('the right code still says that a number has an account, and a right reset code for a free number that it has none', async () => {
+    const s = await fresh();
+    await sendCode(s, DEMO_PHONE, 1);
+    const taken = await s.post(PATHS.regist, { loginAccount: DEMO_PHONE, password: 'secret6', authStatus: 4, verifyCode: lastCode(s, DEMO_PHONE, 1) });
+    assert.deepEqual(taken.json, { code: Code.ACCOUNT_EXISTS, result: '账户已存在' });
+    await sendCode(s, FREE, 2);
+    const none = await reset(s, FREE, lastCode(s, FREE, 2));
+    assert.deepEqual(none.json, { code: Code.NO_ACCOUNT, result: '失败' });
+    await s.login(DEMO_PHONE, DEMO_PASSWORD);
+  });
+
+  test('the phone binding of a first WeChat login counts against the same limit', async () => {
+    const s = await fresh();
+    const from = '127.0.0.5';
+    for (let i = 0; i < DEFAULT_LIMITS.accountChecksPerAddressPerHour; i++) await postFrom(s.url, from, PATHS.verifyAccount, { loginAccount: DEMO_PHONE });
+    const profile = await wechatProfile(s, 'prober');
+    const answer = await postFrom(s.url, from, PATHS.wxlogin, { ...profile, loginAccount: DEMO_PHONE, password: 'guess' });
+    assert.equal(answer.json.code, Code.LOGIN_LOCKED);
+    assert.equal((await postFrom(s.url, from, PATHS.wxlogin, { ...profile, loginAccount: FREE, verifyCode: '1' })).json.code, Code.LOGIN_LOCKED);
+  });
+});
+
 describe('password hashing leaves the server free', () => {
   test('hashing and checking run off the event loop', async () => {
     for (const run of [() => hashPassword('demo1234'), async () => verifyPassword('demo1234', await hashPassword('demo1234'))]) {

@@ -123,3 +123,33 @@ describe('the built app', () => {
     }
   });
 });
+
+describe('downloads a client gives up', () => {
+  test('close their files: aborting many downloads leaves no file open', { skip: !fs.existsSync('/proc/self/fd') }, async () => {
+    // Larger than the socket buffers take at once, and of a type sent as it is (not compressed).
+    fs.writeFileSync(path.join(dir, 'big.woff2'), Buffer.alloc(16 * 1024 * 1024, 7));
+    const open = () => fs.readdirSync('/proc/self/fd').length;
+    const abort = () =>
+      new Promise<void>((resolve, reject) => {
+        const req = http.get({ host: '127.0.0.1', port: new URL(server.url).port, path: '/big.woff2', headers: { host: 'localhost' } }, (res) => {
+          assert.equal(res.statusCode, 200);
+          res.once('data', () => {
+            req.destroy();
+            resolve();
+          });
+        });
+        req.on('error', (err) => ((err as NodeJS.ErrnoException).code === 'ECONNRESET' ? undefined : reject(err)));
+      });
+    await abort();
+    const before = open();
+    for (let i = 0; i < 40; i++) await abort();
+    let after = open();
+    for (let i = 0; i < 40 && after > before + 2; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      after = open();
+    }
+    assert.ok(after <= before + 2, `${after - before} more files open after 40 aborted downloads`);
+    // The server goes on serving the file whole.
+    assert.equal((await get('/big.woff2')).body.length, 16 * 1024 * 1024);
+  });
+});

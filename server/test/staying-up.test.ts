@@ -34,6 +34,17 @@ function connect(s: TestServer, from = '127.0.0.1') {
   return { socket, closed, open, text: () => text };
 }
 
+/** Settles once the connection has brought one whole answer. */
+async function answerOn(client: ReturnType<typeof connect>): Promise<void> {
+  for (;;) {
+    const text = client.text();
+    const end = text.indexOf('\r\n\r\n');
+    const length = /content-length: (\d+)/i.exec(text)?.[1];
+    if (end !== -1 && length !== undefined && Buffer.byteLength(text.slice(end + 4)) >= Number(length)) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /** Resolves with true when `p` settles within `ms`, false when it does not. */
 const within = (p: Promise<unknown>, ms: number) =>
   Promise.race([p.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
@@ -114,7 +125,8 @@ describe('the large body of identity photos', () => {
       await client.open;
       // Only the headers and a first piece of the 11.7 MB are sent: the answer must not wait for the rest.
       client.socket.write(head(SAVE, LARGE, token ? `token: ${token}\r\n` : '') + '{"uploads":["' + 'A'.repeat(60_000));
-      assert.ok(await within(client.closed, 4000), 'the server waited for the body');
+      assert.ok(await within(answerOn(client), 4000), 'the server waited for the body');
+      client.socket.destroy();
       const answer = client.text();
       assert.match(answer, /^HTTP\/1\.1 200 /);
       assert.equal(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).code, c.code);
@@ -126,7 +138,8 @@ describe('the large body of identity photos', () => {
     const client = connect(s);
     await client.open;
     client.socket.write(head(PATHS.login, 2 * 1024 * 1024) + '{"loginAccount":"' + '1'.repeat(60_000));
-    assert.ok(await within(client.closed, 4000), 'the server waited for the body');
+    assert.ok(await within(answerOn(client), 4000), 'the server waited for the body');
+      client.socket.destroy();
     const answer = client.text();
     assert.equal(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).code, Code.BAD_REQUEST);
   });

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationService, STACK_DID_NOT_GROW, STACK_WILL_GROW } from './navigation';
+import { REQUEST_TIMEOUT_MS } from '../providers/httpserve/httpserve';
+import { CHANGE_LIMIT_MS, NavigationService, STACK_DID_NOT_GROW, STACK_WILL_GROW } from './navigation';
 import { OverlayLoader } from './overlays';
 
 describe('NavigationService.push, as the tab bar sees it', () => {
@@ -179,6 +180,30 @@ describe('NavigationService: one tap, one page', () => {
     expect(stack.pages()).toEqual(_how === 'pop' ? ['root', 'a'] : ['root']);
   });
 
+  it('a change that never ends holds its stack only for a while: then a tap opens its page again', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const stack = fakeStack();
+      const notGrown = vi.fn();
+      stack.addEventListener(STACK_DID_NOT_GROW, notGrown);
+      // Its page never arrives.
+      void navigation.push(asNav(stack), 'APage', { name: 'stuck' });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1000);
+      await expect(navigation.push(asNav(stack), 'BPage', { name: 'b' })).resolves.toBe(false);
+      expect(notGrown).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(CHANGE_LIMIT_MS - REQUEST_TIMEOUT_MS);
+      void navigation.push(asNav(stack), 'CPage', { name: 'c' });
+      // Given up, the push told its stack that it did not grow (the tab bar shows again).
+      expect(notGrown).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(stack.push.mock.calls.map((c) => (c[1] as { name: string }).name)).toEqual(['stuck', 'c']);
+      expect(warn).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   describe('a back press', () => {
     let stack: Stack;
     beforeEach(() => {
@@ -223,5 +248,77 @@ describe('NavigationService: one tap, one page', () => {
       await expect(Promise.all(presses)).resolves.toEqual([true, true]);
       expect(stack.pages()).toEqual(['root']);
     });
+  });
+});
+
+describe('NavigationService: whose code runs, and which page is on screen', () => {
+  let navigation: NavigationService;
+  const page = (id: string) => Object.assign(document.createElement('div'), { id, className: 'ion-page' });
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    navigation = TestBed.inject(NavigationService);
+  });
+  afterEach(() => document.querySelectorAll('ion-nav').forEach((n) => n.remove()));
+
+  /** A stack in the document, on screen, its last page on top. */
+  function onScreen(...ids: string[]) {
+    const nav = document.createElement('ion-nav');
+    const pages = ids.map(page);
+    nav.append(...pages);
+    document.body.append(nav);
+    vi.spyOn(navigation, 'activeNav').mockReturnValue(nav as HTMLIonNavElement);
+    return pages;
+  }
+
+  it('is the page a moment runs for, also one that is leaving; outside a moment, the page on screen', async () => {
+    const [below, top] = onScreen('below', 'top');
+    const seen: Array<() => Element | null> = [];
+    below.addEventListener('ionViewWillLeave', () => seen.push(navigation.pageOfCodeNow()));
+    top.addEventListener('ionViewWillEnter', () => seen.push(navigation.pageOfCodeNow()));
+    top.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    below.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    seen.push(navigation.pageOfCodeNow());
+    await Promise.resolve();
+    expect(seen.map((owner) => owner()?.id)).toEqual(['top', 'below', 'top']);
+  });
+
+  it('a moment fired on from within another (a frame to its tab\'s page) hands back to the outer one; a stopped one leaves nothing behind', async () => {
+    const [frame, inner] = onScreen('frame', 'inner');
+    const seen: string[] = [];
+    frame.addEventListener('ionViewWillEnter', () => {
+      inner.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      seen.push(String(navigation.pageOfCodeNow()()?.id));
+    });
+    inner.addEventListener('ionViewWillEnter', () => seen.push(String(navigation.pageOfCodeNow()()?.id)));
+    frame.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    // Stopped on its way down, as a tab built ahead stops its moments: it never reaches the page.
+    const stop = (e: Event) => e.stopImmediatePropagation();
+    frame.parentElement!.addEventListener('ionViewDidEnter', stop, true);
+    frame.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    frame.parentElement!.removeEventListener('ionViewDidEnter', stop, true);
+    await Promise.resolve();
+    await Promise.resolve();
+    const later = navigation.pageOfCodeNow();
+    await Promise.resolve();
+    expect([...seen, later()?.id]).toEqual(['inner', 'frame', 'inner']);
+  });
+
+  it('the page on screen is the top of the stack on screen, or while that one leaves, the page that entered last', () => {
+    const [below, top] = onScreen('below', 'top');
+    expect(navigation.pageOnScreen()).toBe(top);
+    below.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    top.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    expect(navigation.pageOnScreen()).toBe(below);
+  });
+
+  it('tells when a page leaves, once', () => {
+    const [p] = onScreen('p');
+    const left = vi.fn();
+    navigation.whenLeft(p, left);
+    p.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    p.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    p.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    expect(left).toHaveBeenCalledTimes(1);
   });
 });

@@ -58,11 +58,13 @@ export class NavigationService {
   private readonly running = new WeakMap<Element, Promise<void>>();
   /** When each running change started. */
   private readonly runningSince = new WeakMap<Promise<void>, number>();
+  /** What to tell once a running change is given up (a push that never ended grew no stack). */
+  private readonly givenUp = new WeakMap<Promise<void>, () => void>();
   /** The page that was about to enter last, and the pages that are leaving (left) since they last entered. */
   private enteredLast: Element | null = null;
   private readonly leavingPages = new WeakSet<Element>();
-  /** The page a page moment is being dispatched on now: the code running is that page's. */
-  private momentPage: Element | null = null;
+  /** The pages whose moments are being dispatched now, innermost last: the code running is the last one's. */
+  private readonly moments: Element[] = [];
   private readonly tabListeners = new Set<(frame: TabFrame) => void>();
 
   constructor() {
@@ -173,7 +175,7 @@ export class NavigationService {
    * answer is kept.
    */
   pageOfCodeNow(): () => Element | null {
-    const moment = this.momentPage;
+    const moment = this.moments.at(-1) ?? null;
     let known = moment !== null;
     let page: Element | null = moment;
     const answer = () => {
@@ -215,10 +217,14 @@ export class NavigationService {
 
   /** Notes the page a moment is dispatched on until its handlers have run. */
   private noteMoment(page: Element, type: string): void {
-    this.momentPage = page;
+    this.moments.push(page);
+    let over = false;
     const done = () => {
       page.removeEventListener(type, done);
-      if (this.momentPage === page) this.momentPage = null;
+      if (over) return;
+      over = true;
+      const at = this.moments.lastIndexOf(page);
+      if (at >= 0) this.moments.splice(at, 1);
     };
     // Added on the way down, it runs after the page's own handlers (or, should the event be
     // stopped on its way, once the code now running is done).
@@ -258,7 +264,8 @@ export class NavigationService {
   async push(nav: HTMLIonNavElement | null, name: string, params?: PageParams): Promise<boolean> {
     const target = nav ?? this.activeNav() ?? this.root;
     if (!target) throw new Error(`No stack to push "${name}" on`);
-    if (this.running.has(target)) return false;
+    if (this.holds(target)) return false;
+    const didNotGrow = () => target.dispatchEvent(new CustomEvent(STACK_DID_NOT_GROW));
     return this.exclusive(target, async () => {
       target.dispatchEvent(new CustomEvent(STACK_WILL_GROW));
       let pushed = false;
@@ -266,10 +273,10 @@ export class NavigationService {
         const { component, props } = await this.resolve(name, params);
         pushed = await target.push(component, props);
       } finally {
-        if (!pushed) target.dispatchEvent(new CustomEvent(STACK_DID_NOT_GROW));
+        if (!pushed) didNotGrow();
       }
       return pushed;
-    });
+    }, didNotGrow);
   }
 
   async setRoot(nav: HTMLIonNavElement, name: string, params?: PageParams): Promise<void> {
@@ -297,7 +304,7 @@ export class NavigationService {
    */
   async modal<R = unknown>(name: string, params?: PageParams, options: ModalOpenOptions = {}, from?: HTMLIonNavElement | null): Promise<R | undefined> {
     const opener = from ?? this.activeNav() ?? this.root;
-    if (opener && this.running.has(opener)) return undefined;
+    if (opener && this.holds(opener)) return undefined;
     const open = async () => {
       const { component, props } = await this.resolve(name, params);
       const modal = await (await this.overlays.modals()).create({
@@ -336,13 +343,13 @@ export class NavigationService {
     for (let turn = 0; turn < MAX_WAITS; turn++) {
       const nav = this.activeNav();
       if (!nav) return false;
-      if (this.running.has(nav)) {
+      if (this.holds(nav)) {
         await this.settled(nav);
         continue;
       }
       if (!(await nav.canGoBack())) return false;
       // Checked again after the wait: a change that started meanwhile goes first.
-      if (this.running.has(nav) || this.activeNav() !== nav) continue;
+      if (this.holds(nav) || this.activeNav() !== nav) continue;
       await this.exclusive(nav, () => nav.pop({ skipIfBusy: true }));
       return true;
     }
@@ -357,11 +364,27 @@ export class NavigationService {
     const target = nav ?? this.activeNav();
     if (!target) return false;
     // (Checked without a pause when nothing runs, so that two calls in a row cannot both pass.)
-    while (this.running.has(target)) await this.settled(target);
+    while (this.holds(target)) await this.settled(target);
     // A page that is not on top of its stack (any more, or never was) takes nothing away; a page
     // shown as a modal acts on the stack beneath it.
     if (page && !page.closest('ion-modal') && !topPage(target)?.contains(page)) return false;
     return this.exclusive(target, async () => (await target.canGoBack()) && (await how(target)));
+  }
+
+  /** Whether a change runs on `key` that still holds it: one that has run for `CHANGE_LIMIT_MS` holds nothing. */
+  private holds(key: Element): boolean {
+    const running = this.running.get(key);
+    if (!running) return false;
+    if (Date.now() - (this.runningSince.get(running) ?? Date.now()) < CHANGE_LIMIT_MS) return true;
+    this.release(key, running);
+    return false;
+  }
+
+  private release(key: Element, running: Promise<void>): void {
+    if (this.running.get(key) !== running) return;
+    console.warn('A stack change has not ended in time: it no longer holds the stack');
+    this.running.delete(key);
+    this.givenUp.get(running)?.();
   }
 
   /**
@@ -377,22 +400,23 @@ export class NavigationService {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stalled = new Promise<void>((resolve) => {
       timer = setTimeout(() => {
-        if (this.running.get(key) === running) {
-          console.warn('A stack change has not ended in time: it no longer holds the stack');
-          this.running.delete(key);
-        }
+        this.release(key, running);
         resolve();
       }, left);
     });
     return Promise.race([running, stalled]).finally(() => clearTimeout(timer));
   }
 
-  /** Runs `work` as the one change of `key`; the caller has checked that none runs. */
-  private async exclusive<T>(key: Element, work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` as the one change of `key`; the caller has checked that none runs. `givenUp` runs
+   * should the change be given up for not ending in time.
+   */
+  private async exclusive<T>(key: Element, work: () => Promise<T>, givenUp?: () => void): Promise<T> {
     let done!: () => void;
     const running = new Promise<void>((resolve) => (done = resolve));
     this.running.set(key, running);
     this.runningSince.set(running, Date.now());
+    if (givenUp) this.givenUp.set(running, givenUp);
     try {
       return await work();
     } finally {

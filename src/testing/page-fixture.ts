@@ -47,8 +47,7 @@ export function feedbackFake() {
     makeLoading: vi.fn(),
     refresh,
     watch: vi.fn((load: Promise<unknown>) => refresh(null, load)),
-    // What a failure says is the service's own rule, kept as it is.
-    failureText: vi.fn(LoadFeedback.prototype.failureText),
+    messageFor: LoadFeedback.prototype.messageFor,
   };
 }
 

@@ -66,6 +66,6 @@ describe('SmsAccountFieldsComponent', () => {
   it.each<[SmsPurpose]>([[1], [2]])('asks for the code for the typed number with the purpose %s', async (temp) => {
     fixture.componentInstance.temp.set(temp);
     await askForCode(fixture, '13800138000');
-    expect(post2).toHaveBeenCalledWith(TestBed.inject(GlobaldataProvider).url('_verify'), { loginAccount: '13800138000', temp });
+    expect(post2).toHaveBeenCalledWith(TestBed.inject(GlobaldataProvider).url('_verify'), { loginAccount: '13800138000', temp }, { failure: 'reject' });
   });
 });

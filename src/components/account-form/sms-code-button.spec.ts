@@ -60,7 +60,7 @@ describe('SmsCodeButtonComponent', () => {
       ['获取验证码', false],
     ]);
     buttons()[0].click();
-    expect(post2).toHaveBeenCalledWith(url, { loginAccount: '13800138000', temp: 2 });
+    expect(post2).toHaveBeenCalledWith(url, { loginAccount: '13800138000', temp: 2 }, { failure: 'reject' });
     await settle();
     expect(states()).toEqual([
       ['60秒后重发', true],
@@ -77,7 +77,7 @@ describe('SmsCodeButtonComponent', () => {
     fixture.componentInstance.temp.set(1);
     await settle();
     buttons()[0].click();
-    expect(post2).toHaveBeenCalledWith(url, { loginAccount: '13700137000', temp: 1 });
+    expect(post2).toHaveBeenCalledWith(url, { loginAccount: '13700137000', temp: 1 }, { failure: 'reject' });
   });
 
   it('ends its countdown when it is removed', async () => {

@@ -16,7 +16,7 @@ export function injectSayFailure(): (failure: unknown, fallback?: string) => voi
   const onScreen = injectOnScreen();
   return (failure, fallback) => {
     if (!onScreen()) return;
-    const text = typeof failure === 'string' ? failure : feedback.failureText(failure, fallback === undefined ? {} : { failureText: fallback });
+    const text = typeof failure === 'string' ? failure : feedback.messageFor(failure, fallback === undefined ? {} : { failureText: fallback });
     if (text) void utils.presentToast(text);
   };
 }

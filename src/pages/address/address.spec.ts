@@ -3,8 +3,9 @@ import { EventBus } from '../../app/events';
 import { ChooserService } from '../../components/page-kit/chooser';
 import type { Address } from '../../providers/address/address';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { LoadFeedback, LoadingOptions } from '../../providers/load-feedback/load-feedback';
 import { AccountFakes, accountFakes, buildPage, cleanUp, deferred, flush, toasts } from '../../testing/account-pages';
-import { AddressPage, radioKeys } from './address';
+import { ADDRESS_FAILED_TEXT, AddressPage, radioKeys } from './address';
 
 const address = (id: number, isDefault: number, over: Partial<Address> = {}): Address => ({
   id,
@@ -98,9 +99,80 @@ describe('AddressPage', () => {
     await flush();
     expect(page.addresses()).toHaveLength(1);
     answers['_getAddress'] = () => Promise.resolve({ code: 10002 });
-    await page.getAllAddress();
+    await expect(page.getAllAddress()).rejects.toThrow();
     expect(page.addresses()).toHaveLength(1);
-    expect(toasts(fakes)).toEqual(['地址加载失败，请稍后重试']);
+  });
+
+  it('shows no empty state before the first answer', async () => {
+    const held = deferred<unknown>();
+    answers['_getAddress'] = () => held.promise;
+    await build({ ifPublish: 1 });
+    expect(text()).not.toContain('请输入准确地址');
+    held.resolve({ code: 10001, data: [] });
+    await flush();
+    fixture.detectChanges();
+    expect(text()).toContain('请输入准确地址');
+  });
+
+  /** What the load feedback says for how a load ended. */
+  const said = (reason: unknown, options: LoadingOptions) => LoadFeedback.prototype.messageFor.call(null, reason, options);
+  const outcome = (load: Promise<unknown>) => load.then(() => 'resolved', (err: unknown) => err);
+
+  it.each([
+    ['refused with a reason', () => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' }), '登录已失效，请重新登录'],
+    ['refused without one', () => Promise.resolve({ code: 10002 }), ADDRESS_FAILED_TEXT],
+    ['refused with a blank reason', () => Promise.resolve({ code: 10002, message: '' }), ADDRESS_FAILED_TEXT],
+    ['a failed request', () => Promise.reject(new Error('HTTP 500')), ADDRESS_FAILED_TEXT],
+  ])('a first load %s ends at once, says why and shows no empty state', async (_case, answer, text_) => {
+    answers['_getAddress'] = answer;
+    await build({ ifPublish: 1 });
+    const [load, options] = fakes.feedback.makeLoading.mock.calls[0];
+    expect(said(await outcome(load), options)).toBe(text_);
+    expect(toasts(fakes)).toEqual([]);
+    fixture.detectChanges();
+    expect(text()).not.toContain('请输入准确地址');
+    expect(page.loaded()).toBe(false);
+  });
+
+  it.each([
+    ['a delete', (p: AddressPage) => p.del(p.addresses()[0]!), '删除成功'],
+    ['an edit', () => fakes.nav.push.mock.calls[0][2].callback({ isEdit: true }), '修改成功'],
+  ])('the reload after %s goes through the load feedback with the book\'s text', async (_case, act, done) => {
+    await build({ ifPublish: 1 });
+    // The editor opened on a card holds the book's callback.
+    page.edit(page.addresses()[0]!);
+    answers['_getAddress'] = () => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' });
+    await act(page);
+    await flush();
+    await flush();
+    const [load, options] = fakes.feedback.watch.mock.calls[0] as unknown as [Promise<unknown>, LoadingOptions];
+    expect(said(await outcome(load), options)).toBe('登录已失效，请重新登录');
+    expect(toasts(fakes)).toEqual([done]);
+    expect(page.addresses()).toHaveLength(3);
+  });
+
+  it('a refused pull-to-refresh ends the refresher with the reason and keeps the cards', async () => {
+    await build({ ifPublish: 1 });
+    answers['_getAddress'] = () => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' });
+    const complete = vi.fn();
+    page.doRefresh({ target: { complete } } as unknown as Event);
+    await flush();
+    expect(complete).toHaveBeenCalledTimes(1);
+    const [, load, options] = fakes.feedback.refresh.mock.calls[0] as unknown as [unknown, Promise<unknown>, LoadingOptions];
+    expect(said(await outcome(load), options)).toBe('登录已失效，请重新登录');
+    expect(page.addresses()).toHaveLength(3);
+  });
+
+  it.each([
+    ['setting the default', '_setDefaultAddress', (p: AddressPage) => p.changeDef('id:1')],
+    ['deleting', '_rmAddress', (p: AddressPage) => p.del(p.addresses()[0]!)],
+  ])('%s refused with a reason says the reason', async (_case, key, act) => {
+    await build({ ifPublish: 1 });
+    answers[key] = () => Promise.resolve({ code: 10031, message: '地址不存在' });
+    act(page);
+    await flush();
+    expect(toasts(fakes)).toEqual(['地址不存在']);
+    expect(page.addresses()).toHaveLength(3);
   });
 
   it('of two overlapping loads keeps the answer of the later one', async () => {
@@ -140,6 +212,7 @@ describe('AddressPage', () => {
     await build({ ifPublish: 1 });
     book = book.slice(1);
     page.del(page.addresses()[0]!);
+    await flush();
     await flush();
     expect(fakes.utils.presentConfirm).toHaveBeenCalledWith('确定要删除此地址？', expect.any(Function));
     expect(fakes.http.post3).toHaveBeenCalledWith(url('_rmAddress'), { id: 1 }, { failure: 'reject' });

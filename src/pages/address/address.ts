@@ -4,13 +4,18 @@ import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { busyFlag } from '../../components/page-kit/busy';
 import { injectChooser } from '../../components/page-kit/chooser';
-import { injectOnScreen } from '../../components/page-kit/on-screen';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { Address, AddressEditCallback, AddressProvider, addressLine, defaultAddressOf, isDefaultAddress } from '../../providers/address/address';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+
+/** What the book says when its list cannot be read and the back end gives no reason. */
+export const ADDRESS_FAILED_TEXT = '地址加载失败，请稍后重试';
+export const DEFAULT_FAILED_TEXT = '设置默认地址失败，请稍后重试';
+export const DELETE_FAILED_TEXT = '删除失败，请稍后重试';
 
 /**
  * The radio key of each address of `list`: its `id`, or its position where it has none (or repeats
@@ -64,7 +69,6 @@ export class AddressPage implements OnInit {
   private readonly feedback = inject(LoadFeedback);
   private readonly book = inject(AddressProvider);
   private readonly answer = injectChooser('selectAddress');
-  private readonly onScreen = injectOnScreen();
 
   /** 1: manage mode; anything else (above all absent): pick mode. */
   readonly ifPublish = input<unknown>(undefined);
@@ -73,6 +77,11 @@ export class AddressPage implements OnInit {
 
   readonly addresses = signal<Address[]>([]);
   readonly hasAddress = computed(() => this.addresses().length > 0);
+  /**
+   * A list has come in a successful answer: only then may the empty state say that the book holds
+   * no address. A failed or refused load leaves it as it was.
+   */
+  readonly loaded = signal(false);
   /** The radio key of each card, in the list's order (see `radioKeys`). */
   readonly keys = computed(() => radioKeys(this.addresses()));
   /** The radio key of the card whose radio button is on. */
@@ -91,28 +100,38 @@ export class AddressPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.feedback.makeLoading(this.getAllAddress());
+    this.feedback.makeLoading(this.getAllAddress(), { failureText: ADDRESS_FAILED_TEXT });
   }
 
-  /** Loads the list; resolves once the answer has been handled, whatever it was. */
+  /**
+   * Loads the list; resolves once the answer has been applied. A failed request or a refusal
+   * rejects (a refusal with the back end's reason) and keeps the cards: the loading indicator, the
+   * refresher or `reload` says so. Of overlapping loads, the one started last sets the list; an
+   * older one resolves without a word.
+   */
   async getAllAddress(): Promise<void> {
     const turn = ++this.loadTurn;
     let list: Address[];
     try {
       list = await this.book.list();
-    } catch {
-      if (turn === this.loadTurn && this.onScreen()) void this.utils.presentToast('地址加载失败，请稍后重试');
-      return;
+    } catch (err) {
+      if (turn !== this.loadTurn) return;
+      throw err;
     }
-    // Of overlapping loads, the one started last sets the list.
     if (turn !== this.loadTurn) return;
     const def = defaultAddressOf(list);
     this.selected.set(def ? radioKeys(list)[list.indexOf(def)] : undefined);
     this.addresses.set(list);
+    this.loaded.set(true);
   }
 
   doRefresh(event: Event): void {
-    void this.feedback.refresh(event, this.getAllAddress());
+    void this.feedback.refresh(event, this.getAllAddress(), { failureText: ADDRESS_FAILED_TEXT });
+  }
+
+  /** A reload without the indicator (after a delete or an edit); says a failure as the indicator would. */
+  reload(): Promise<void> {
+    return this.feedback.watch(this.getAllAddress(), { failureText: ADDRESS_FAILED_TEXT });
   }
 
   /** The radio group moved to the radio key `value`: make that card's address the default. */
@@ -125,6 +144,7 @@ export class AddressPage implements OnInit {
     this.selected.set(key);
     void this.defaulting.run(async () => {
       let ok = false;
+      let reason: string | null = null;
       try {
         const answer = await this.http.post3<AnswerEnvelope>(
           this.global.url('_setDefaultAddress'),
@@ -132,6 +152,7 @@ export class AddressPage implements OnInit {
           { failure: 'reject' },
         );
         ok = answer?.code === ResultCode.Success;
+        if (!ok) reason = refusalReason(answer);
       } catch {
         ok = false;
       }
@@ -144,7 +165,7 @@ export class AddressPage implements OnInit {
       } else {
         // The radio button goes back to the address that is still the default.
         this.selected.set(before);
-        void this.utils.presentToast('设置默认地址失败，请稍后重试');
+        void this.utils.presentToast(reason ?? DEFAULT_FAILED_TEXT);
       }
     });
   }
@@ -153,17 +174,19 @@ export class AddressPage implements OnInit {
     void this.utils.presentConfirm('确定要删除此地址？', () => {
       void this.deleting.run(async () => {
         let ok = false;
+        let reason: string | null = null;
         try {
           const answer = await this.http.post3<AnswerEnvelope>(this.global.url('_rmAddress'), { id: address.id }, { failure: 'reject' });
           ok = answer?.code === ResultCode.Success;
+          if (!ok) reason = refusalReason(answer);
         } catch {
           ok = false;
         }
         if (ok) {
-          await this.getAllAddress();
+          await this.reload();
           void this.utils.presentToast('删除成功');
         } else {
-          void this.utils.presentToast('删除失败，请稍后重试');
+          void this.utils.presentToast(reason ?? DELETE_FAILED_TEXT);
         }
       });
     });
@@ -175,7 +198,7 @@ export class AddressPage implements OnInit {
 
   edit(address: Address): void {
     const callback: AddressEditCallback = async () => {
-      await this.getAllAddress();
+      await this.reload();
       void this.utils.presentToast('修改成功');
     };
     this.nav.push('AddAddressPage', { msg: address, callback }).catch((err) => console.error('The address editor could not open', err));

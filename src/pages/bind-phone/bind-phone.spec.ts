@@ -74,14 +74,15 @@ describe('BindPhonePage', () => {
   });
 
   it.each([
-    ['another code', () => Promise.resolve({ code: 10400 })],
-    ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
-  ])('answers %s with the request toast and frees the button', async (_case, answer) => {
+    ['another code', () => Promise.resolve({ code: 10400 }), '请求失败，请检查网络或重新发起请求'],
+    ['a refusal with a reason', () => Promise.resolve({ code: 10016, message: '查询过于频繁，请1分钟后再试' }), '查询过于频繁，请1分钟后再试'],
+    ['a failed request', () => Promise.reject(new Error('HTTP 500')), '请求失败，请检查网络或重新发起请求'],
+  ])('answers %s with its toast and frees the button', async (_case, answer, said) => {
     fakes.http.post2.mockImplementation(answer);
     page.phone.set('13800138000');
     page.next();
     await flush();
-    expect(toasts(fakes)).toEqual(['请求失败，请检查网络或重新发起请求']);
+    expect(toasts(fakes)).toEqual([said]);
     expect(fakes.nav.push).not.toHaveBeenCalled();
     expect(page.busy()).toBe(false);
   });

@@ -6,6 +6,7 @@ import { PhoneFieldComponent } from '../../components/account-form/phone-field';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { refusalReason } from '../../components/page-kit/refusal';
 
 /** First WeChat login: the phone number to bind, and whether it has an account already. */
 @Component({
@@ -40,7 +41,8 @@ export class BindPhonePage {
         (answer) => {
           if (answer?.code === ResultCode.NoAccount) return this.nav.push('NewLoginPage', { phone, t: false });
           if (answer?.code === ResultCode.AccountExists) return this.nav.push('NewLoginPage', { phone, t: true });
-          void this.utils.presentToast('请求失败，请检查网络或重新发起请求');
+          // Another refusal says the back end's reason where it gives one.
+          void this.utils.presentToast(refusalReason(answer) ?? '请求失败，请检查网络或重新发起请求');
           return undefined;
         },
         () => {

@@ -88,6 +88,8 @@ describe('ForgetPage', () => {
     ['a refused code', { code: 10014, result: '验证码错误' }, '请输入正确的验证码'],
     ['a number without an account', { code: 10003, result: '失败' }, '对不起，您输入的用户不存在'],
     ['an answer without outcome', {}, '对不起，您输入的用户不存在'],
+    ['a refusal with a reason', { code: 10007, result: '失败', message: '密码格式不正确' }, '密码格式不正确'],
+    ['a refusal whose reason is blank', { code: 10003, result: '失败', message: ' ' }, '对不起，您输入的用户不存在'],
   ])('answers %s with its toast, keeping only the number', async (_case, answer, text) => {
     fakes.http.post2.mockResolvedValue(answer);
     enter();
@@ -98,12 +100,27 @@ describe('ForgetPage', () => {
     expect(fakes.nav.pop).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an HTTP error', new Error('HTTP 500')],
+    ['an unreadable answer', new Error('The answer of /memberApp2/password/rpassword.do is not JSON')],
+    ['no answer in time', new Error('Timeout has occurred')],
+  ])('says so on %s and keeps every entry for a later tap', async (_case, failure) => {
+    fakes.http.post2.mockRejectedValue(failure);
+    enter('13800138000', '123456', 'abcdef');
+    page.submit();
+    await flush();
+    expect(fakes.http.post2.mock.calls[0][2]).toEqual({ failure: 'reject' });
+    expect(toasts(fakes)).toEqual(['修改失败，请检查网络后重试']);
+    expect([page.phone(), page.code(), page.password()]).toEqual(['13800138000', '123456', 'abcdef']);
+    expect(fakes.nav.pop).not.toHaveBeenCalled();
+  });
+
   it('asks for a reset code (purpose 2) for the typed number', async () => {
     fakes.http.post2.mockReturnValue(new Promise(() => {}));
     await askForCode(fixture, '13800138000');
     expect(fakes.http.post2).toHaveBeenCalledWith(TestBed.inject(GlobaldataProvider).url('_verify'), {
       loginAccount: '13800138000',
       temp: 2,
-    });
+    }, { failure: 'reject' });
   });
 });

@@ -4,8 +4,9 @@ import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { accountRefusal } from '../../components/account-form/account-refusal';
 import { injectOnScreen } from '../../components/page-kit/on-screen';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { SmsAccountFieldsComponent } from '../../components/account-form/sms-account-fields';
-import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { isCodeRefused } from '../../providers/sms-code/sms-code';
 import { UtilsProvider } from '../../providers/utils/utils';
@@ -16,6 +17,11 @@ export interface ResetRequest {
   password: string;
   verifyCode: string;
 }
+
+/** What a refused reset says when the back end gives no reason. */
+export const RESET_REFUSED_TEXT = '对不起，您输入的用户不存在';
+/** What a reset whose request failed (no answer, an HTTP error, an unreadable answer) says. */
+export const RESET_UNSENT_TEXT = '修改失败，请检查网络后重试';
 
 /** A new password for an existing account, proven by an SMS code sent to its number. */
 @Component({
@@ -44,21 +50,28 @@ export class ForgetPage {
       return;
     }
     const body: ResetRequest = { loginAccount: this.phone(), password: this.password(), verifyCode: this.code() };
-    this.http.post2<AnswerEnvelope>(this.global.url('_modifypwd'), body).then(async (answer) => {
-      this.password.set('');
-      this.code.set('');
-      if (answer?.result === '成功') {
-        if (this.onScreen()) {
-          this.onScreen.set(false);
-          await this.nav.pop().catch((err) => console.warn('Could not close the page:', err));
-        }
-        // Shown once the login page is back, so that the page change does not close it.
-        void this.utils.presentToast('修改成功');
-      } else if (isCodeRefused(answer)) {
-        void this.utils.presentToast('请输入正确的验证码');
-      } else {
-        void this.utils.presentToast('对不起，您输入的用户不存在');
+    this.http.post2<AnswerEnvelope>(this.global.url('_modifypwd'), body, { failure: 'reject' }).then(
+      (answer) => this.answered(answer),
+      // The entries stay, so that a later tap sends them again.
+      () => void this.utils.presentToast(RESET_UNSENT_TEXT),
+    );
+  }
+
+  private async answered(answer: AnswerEnvelope | undefined): Promise<void> {
+    this.password.set('');
+    this.code.set('');
+    if (answer?.result === '成功') {
+      if (this.onScreen()) {
+        this.onScreen.set(false);
+        await this.nav.pop().catch((err) => console.warn('Could not close the page:', err));
       }
-    });
+      // Shown once the login page is back, so that the page change does not close it.
+      void this.utils.presentToast('修改成功');
+    } else if (isCodeRefused(answer)) {
+      void this.utils.presentToast('请输入正确的验证码');
+    } else {
+      // A refusal says the back end's reason where it gives one.
+      void this.utils.presentToast((answer?.code !== ResultCode.Success && refusalReason(answer)) || RESET_REFUSED_TEXT);
+    }
   }
 }

@@ -217,7 +217,7 @@ describe('LoginPage', () => {
       expect(fakes.wechatWeb.accessToken).toHaveBeenCalledWith('wxnew-1.abc');
       expect(fakes.wechatWeb.userInfo).toHaveBeenCalledWith('AT', 'o-1');
       expect(JSON.parse(localStorage.getItem('wxItem')!)).toEqual(profile);
-      expect(fakes.http.post2).toHaveBeenCalledWith(url('_wxlogin'), profile);
+      expect(fakes.http.post2).toHaveBeenCalledWith(url('_wxlogin'), profile, { failure: 'reject' });
       expect(fakes.nav.push).toHaveBeenCalledWith(null, 'BindPhonePage', undefined);
       expect(localStorage.getItem('isLogin')).toBeNull();
     });
@@ -242,12 +242,14 @@ describe('LoginPage', () => {
     });
 
     it.each([
-      ['a refusal', { code: 10008 }],
-      ['a success without data', { code: 10001 }],
-    ])('answers %s with "授权失败，请重新授权", keeping the profile', async (_case, answer) => {
-      fakes.http.post2.mockResolvedValue(answer);
+      ['a refusal', () => Promise.resolve({ code: 10008 }), '授权失败，请重新授权'],
+      ['a refusal with a reason', () => Promise.resolve({ code: 10008, message: '授权信息无效' }), '授权信息无效'],
+      ['a success without data', () => Promise.resolve({ code: 10001, message: '成功' }), '授权失败，请重新授权'],
+      ['a failed request', () => Promise.reject(new Error('HTTP 500')), '微信登录失败，请检查网络后重试'],
+    ])('answers %s with its toast, keeping the profile', async (_case, answer, said) => {
+      fakes.http.post2.mockImplementation(answer);
       await page.wLogin();
-      expect(toasts(fakes)).toEqual(['授权失败，请重新授权']);
+      expect(toasts(fakes)).toEqual([said]);
       expect(localStorage.getItem('wxItem')).not.toBeNull();
       expect(localStorage.getItem('token')).toBeNull();
     });
@@ -275,13 +277,13 @@ describe('LoginPage', () => {
     it.each([
       ['the access-token exchange', 'accessToken'],
       ['the profile request', 'userInfo'],
-    ] as const)('stops without a message or a stored profile when %s fails', async (_case, step) => {
+    ] as const)('stops with a message and no stored profile when %s fails', async (_case, step) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       fakes.wechatWeb[step].mockRejectedValue(new Error('failed'));
       await page.wLogin();
       expect(localStorage.getItem('wxItem')).toBeNull();
       expect(fakes.http.post2).not.toHaveBeenCalled();
-      expect(toasts(fakes)).toEqual([]);
+      expect(toasts(fakes)).toEqual(['微信登录失败，请检查网络后重试']);
       expect(alert).not.toHaveBeenCalled();
     });
   });

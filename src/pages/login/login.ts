@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChi
 import { IonButtons, IonContent, IonHeader, IonInput, IonToolbar, LoadingController, Platform } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
 import { PageParams, injectNav } from '../../app/navigation';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { emptyShown, shownText } from '../../components/page-kit/shown-text';
 import { PasswordFieldComponent } from '../../components/password-field/password-field';
 import { WECHAT_AUTH, WECHAT_LOGIN_SCOPE, WechatUnavailableError } from '../../platform/wechat/wechat-auth';
@@ -13,6 +14,9 @@ import { LoginRecordProvider } from '../../providers/login-record/login-record';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+
+/** What a WeChat login says when a request of it brings no usable answer. */
+export const WX_LOGIN_UNSENT_TEXT = '微信登录失败，请检查网络后重试';
 
 /** Body of the password login, in the order the back end reads it. */
 export interface LoginRequest {
@@ -134,17 +138,26 @@ export class LoginPage {
       profile = profileOf(userInfo);
     } catch (err) {
       console.warn(err instanceof Error ? err.message : 'The WeChat login stopped');
+      void this.utils.presentToast(WX_LOGIN_UNSENT_TEXT);
       return;
     }
 
     this.storage.setItem('wxItem', profile);
-    const answer = await this.http.post2<AnswerEnvelope>(this.global.url('_wxlogin'), profile);
+    let answer: AnswerEnvelope | undefined;
+    try {
+      answer = await this.http.post2<AnswerEnvelope>(this.global.url('_wxlogin'), profile, { failure: 'reject' });
+    } catch {
+      void this.utils.presentToast(WX_LOGIN_UNSENT_TEXT);
+      return;
+    }
     if (answer?.code === ResultCode.WxNotBound) {
       this.open('BindPhonePage');
     } else if (answer?.code === ResultCode.Success && this.record.writeFrom(answer.data)) {
+      // The user centre beneath takes the new login in as it comes back on screen.
       this.nav.popToRoot().catch((err) => console.warn('Could not return to the first page:', err));
     } else {
-      void this.utils.presentToast('授权失败，请重新授权');
+      // A refusal says the back end's reason where it gives one.
+      void this.utils.presentToast((answer?.code !== ResultCode.Success && refusalReason(answer)) || '授权失败，请重新授权');
     }
   }
 

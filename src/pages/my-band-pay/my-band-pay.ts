@@ -87,7 +87,7 @@ export class MyBandPayPage implements OnInit {
     } catch (err) {
       // What was shown stays: a failed or refused record tells nothing of the binding.
       console.warn('The binding could not be read:', err instanceof Error ? err.message : err);
-      void this.utils.presentToast(this.feedback.failureText(err) ?? SLOW_NETWORK_TEXT);
+      void this.utils.presentToast(this.feedback.messageFor(err) ?? SLOW_NETWORK_TEXT);
     }
   }
 

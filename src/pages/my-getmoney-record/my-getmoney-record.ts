@@ -122,7 +122,7 @@ export class MyGetmoneyRecordPage {
       (err) => {
         // The balance shown stays. A failed request is said by the indicator or the refresher.
         console.warn('The balance could not be read:', err instanceof Error ? err.message : err);
-        if (turn === this.balanceTurn && err instanceof Refusal) void this.utils.presentToast(this.feedback.failureText(err) ?? SLOW_NETWORK_TEXT);
+        if (turn === this.balanceTurn && err instanceof Refusal) void this.utils.presentToast(this.feedback.messageFor(err) ?? SLOW_NETWORK_TEXT);
       },
     );
     return this.list.reload();

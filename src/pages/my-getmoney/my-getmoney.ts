@@ -88,7 +88,7 @@ export class MyGetmoneyPage {
     } catch (err) {
       // What is shown stays: a failed or refused record tells nothing of the account.
       console.warn('The member record could not be read:', err instanceof Error ? err.message : err);
-      if (turn === this.loadTurn) void this.utils.presentToast(this.feedback.failureText(err) ?? SLOW_NETWORK_TEXT);
+      if (turn === this.loadTurn) void this.utils.presentToast(this.feedback.messageFor(err) ?? SLOW_NETWORK_TEXT);
       return;
     }
     if (turn !== this.loadTurn) return;

@@ -50,6 +50,8 @@ describe('MySuggestPage', () => {
 
   it.each([
     ['a refusal', () => Promise.resolve({ code: 10030 }), '提交失败，请稍后重试'],
+    ['a refusal with a reason', () => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' }), '登录已失效，请重新登录'],
+    ['a refusal whose reason is blank', () => Promise.resolve({ code: 10002, message: '  ' }), '提交失败，请稍后重试'],
     ['a success code as text', () => Promise.resolve({ code: '10001' }), '提交失败，请稍后重试'],
     ['no answer', () => Promise.reject(new Error('offline')), '提交失败，请检查网络后重试'],
   ])('keeps the text and says so on %s', async (_case, answer, text) => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
 import { busyFlag } from '../../components/page-kit/busy';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { limitField } from '../../components/page-kit/text-limit';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
@@ -57,7 +58,8 @@ export class MySuggestPage {
         this.comments.set('');
         void this.utils.presentToast('提交建议成功');
       } else {
-        void this.utils.presentToast('提交失败，请稍后重试');
+        // A refusal says the back end's reason where it gives one.
+        void this.utils.presentToast(refusalReason(answer) ?? '提交失败，请稍后重试');
       }
     });
   }

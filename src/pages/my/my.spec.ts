@@ -1,8 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { registerAppIcons } from '../../app/icons';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { LoadFeedback, LoadingOptions } from '../../providers/load-feedback/load-feedback';
 import { AccountFakes, accountFakes, buildPage, cleanUp, deferred, flush, toasts } from '../../testing/account-pages';
-import { MyPage, countersFrom } from './my';
+import { MEMBER_FAILED_TEXT, MyPage, countersFrom } from './my';
 
 describe('countersFrom', () => {
   it.each([
@@ -106,6 +107,119 @@ describe('MyPage', () => {
       expect(complete).toHaveBeenCalledTimes(1);
     }
     expect(page.counters()).toEqual({ waitPayNum: 1, waitSendNum: 0, waitGetNum: 3 });
+  });
+
+  describe('a member record that cannot be shown', () => {
+    /** What the load feedback says for how a load ended. */
+    const said = (reason: unknown, options: LoadingOptions) => LoadFeedback.prototype.messageFor.call(null, reason, options);
+
+    it.each([
+      ['refused with a reason', () => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' }), '登录已失效，请重新登录'],
+      ['refused without a reason', () => Promise.resolve({ code: 10002 }), MEMBER_FAILED_TEXT],
+      ['refused with a blank reason', () => Promise.resolve({ code: 10002, message: ' ' }), MEMBER_FAILED_TEXT],
+      ['refused, with a record all the same', () => Promise.resolve({ code: 10011, data: { loginAccount: '13900139000', authStatus: 2 } }), MEMBER_FAILED_TEXT],
+      ['a success without a record', () => Promise.resolve({ code: 10001 }), MEMBER_FAILED_TEXT],
+      ['a failed request', () => Promise.reject(new Error('HTTP 500')), MEMBER_FAILED_TEXT],
+    ])('%s: the load ends at once, says why and shows no account', async (_case, answer, text_) => {
+      logIn();
+      member = answer;
+      counts = () => new Promise(() => {});
+      await build();
+      const [load, options] = fakes.feedback.makeLoading.mock.calls[0];
+      const reason = await load.then(() => 'resolved', (err: unknown) => err);
+      expect(said(reason, options)).toBe(text_);
+      expect(toasts(fakes)).toEqual([]);
+      fixture.detectChanges();
+      expect(text()).toContain('ID\u2003暂无相关信息');
+      expect((fixture.nativeElement as HTMLElement).querySelector('img.verified')).toBeNull();
+    });
+
+    it('a refused pull-to-refresh ends the refresher at once with the reason and keeps the account', async () => {
+      logIn();
+      await build();
+      member = () => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' });
+      const complete = vi.fn();
+      page.doRefresh({ target: { complete } } as unknown as Event);
+      await flush();
+      expect(complete).toHaveBeenCalledTimes(1);
+      const [, load, options] = fakes.feedback.refresh.mock.calls[0] as unknown as [unknown, Promise<unknown>, LoadingOptions];
+      expect(said(await load.catch((err: unknown) => err), options)).toBe('登录已失效，请重新登录');
+      expect(page.account()).toBe('13800138000');
+    });
+  });
+
+  it.each([
+    ['refused with a reason', () => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' }), '登录已失效，请重新登录'],
+    ['refused without one', () => Promise.resolve({ code: 10404 }), MEMBER_FAILED_TEXT],
+    ['failed', () => Promise.reject(new Error('offline')), MEMBER_FAILED_TEXT],
+  ])('order counts %s: a member is told and keeps no badge; a guest is not told', async (_case, answer, said) => {
+    counts = answer;
+    logIn();
+    await build();
+    expect(toasts(fakes)).toEqual([said]);
+    expect(page.counters()).toEqual({});
+    fixture.destroy();
+    cleanUp();
+    TestBed.resetTestingModule();
+    fakes.utils.presentToast.mockClear();
+    await build();
+    expect(toasts(fakes)).toEqual([]);
+  });
+
+  describe('a login made while the page stood', () => {
+    it('a guest page shows the member once it is back on screen (a WeChat login pops back to it)', async () => {
+      await build();
+      expect(fakes.feedback.makeLoading).not.toHaveBeenCalled();
+      logIn();
+      page.ionViewWillEnter();
+      await flush();
+      fixture.detectChanges();
+      expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
+      expect(text()).toContain('ID\u200313800138000');
+      expect(text()).toContain('退出登录');
+      expect(page.isLogin()).toBe(true);
+      expect((fixture.nativeElement as HTMLElement).querySelector('img.verified')).not.toBeNull();
+      // The same login seen again asks for nothing more.
+      page.ionViewWillEnter();
+      await flush();
+      expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
+    });
+
+    it('another member shows nothing of the one before while the new record is on its way', async () => {
+      logIn();
+      await build();
+      localStorage.setItem('uid', '6');
+      localStorage.setItem('token', JSON.stringify('tk6'));
+      const late = deferred<unknown>();
+      member = () => late.promise;
+      counts = () => new Promise(() => {});
+      page.ionViewWillEnter();
+      fixture.detectChanges();
+      expect(text()).toContain('ID\u2003暂无相关信息');
+      expect((fixture.nativeElement as HTMLElement).querySelector('img.verified')).toBeNull();
+      expect(page.counters()).toEqual({});
+      expect(fakes.http.post3).toHaveBeenCalledWith(url('_usermsg'), { id: 6 }, { failure: 'reject' });
+      late.resolve({ code: 10001, data: { loginAccount: '13900139000', authStatus: 4 } });
+      await flush();
+      fixture.detectChanges();
+      expect(text()).toContain('ID\u200313900139000');
+    });
+
+    it('a record of the login before, arriving late, is dropped', async () => {
+      const first = deferred<unknown>();
+      member = () => first.promise;
+      logIn();
+      await build();
+      localStorage.setItem('uid', '6');
+      localStorage.setItem('token', JSON.stringify('tk6'));
+      member = () => Promise.resolve({ code: 10001, data: { loginAccount: '13900139000', authStatus: 4 } });
+      page.ionViewWillEnter();
+      await flush();
+      first.resolve({ code: 10001, data: { loginAccount: '13800138000', authStatus: 2 } });
+      await flush();
+      expect(page.account()).toBe('13900139000');
+      expect(page.verified()).toBe(false);
+    });
   });
 
   it('opens the gated entries through the login gate with their parameters, the about page without it', async () => {

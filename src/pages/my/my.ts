@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActionSheetController, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/angular';
 import { injectNav } from '../../app/navigation';
+import { injectOnScreen } from '../../components/page-kit/on-screen';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { AppShareProvider } from '../../providers/app-share/app-share';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
@@ -8,7 +10,7 @@ import { isVerified } from '../../providers/identity/identity';
 import { LoginRecordProvider } from '../../providers/login-record/login-record';
 import { StorageProvider } from '../../providers/storage/storage';
 import { MemberInfo, UtilsProvider, isAbsent } from '../../providers/utils/utils';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { LoadFeedback, refusal } from '../../providers/load-feedback/load-feedback';
 
 /** One element of `_orderNumber`'s `data`: how many of the member's orders are in `status`. */
 export interface OrderCount {
@@ -22,6 +24,9 @@ export interface OrderCounters {
   waitSendNum?: number;
   waitGetNum?: number;
 }
+
+/** What the user centre says when the member record or the order counts cannot be read. */
+export const MEMBER_FAILED_TEXT = '会员信息加载失败，请稍后重试';
 
 /** Order states the block counts: 2 to pay, 4 to ship, 5 to receive. */
 const COUNTED: Readonly<Record<number, keyof OrderCounters>> = { 2: 'waitPayNum', 4: 'waitSendNum', 5: 'waitGetNum' };
@@ -86,50 +91,77 @@ export class MyPage {
   readonly memberItems = MEMBER_ITEMS;
   readonly orderColumns = ORDER_COLUMNS;
 
-  /** Read once, when the page is first seen; set false by logout. */
+  /** Whether the stored login says a member is logged in; set false by logout. */
   readonly isLogin = signal(this.storage.getItem('isLogin') === 'true');
   readonly account = signal('');
   readonly verified = signal(false);
   readonly counters = signal<OrderCounters>({});
+  private readonly onScreen = injectOnScreen();
   private loggingOut = false;
-  private started = false;
+  /** The login (member and token) the page shows; null until the page is first seen. */
+  private shownLogin: string | null = null;
+  /** The member record loads of this page: an answer of an older one is dropped. */
+  private memberTurn = 0;
 
   ionViewWillEnter(): void {
-    // The member record is asked for when the page is first seen: as a tab's root it may be built ahead.
-    if (!this.started) {
-      this.started = true;
-      this.isLogin.set(this.storage.getItem('isLogin') === 'true');
-      if (this.isLogin()) {
-        // The indicator waits for a member record that can be shown; without one it closes by its fallback.
-        this.feedback.makeLoading(this.getmsg().then((applied) => (applied ? undefined : new Promise<void>(() => {}))));
-      }
+    // A login made since the page was last seen (a WeChat login pops back here) is taken in, so
+    // the page always shows the member who is logged in. As a tab's root the page may be built
+    // ahead: nothing is asked for before it is first seen.
+    const login = this.storedLogin();
+    if (login !== this.shownLogin) {
+      const before = this.shownLogin;
+      this.shownLogin = login;
+      this.takeLogin(before !== null);
     }
     void this.getOrderNumber();
   }
 
-  /** Asks for the member record and shows it; true when a record was applied. Never rejects. */
-  async getmsg(): Promise<boolean> {
-    let answer: AnswerEnvelope<MemberInfo> | undefined;
-    try {
-      answer = await this.http.post3<AnswerEnvelope<MemberInfo>>(
-        this.global.url('_usermsg'),
-        { id: this.storage.getItem('uid') },
-        { failure: 'reject' },
-      );
-    } catch {
-      return false;
+  /** The stored login as one text: the flag, the member and the token. */
+  private storedLogin(): string {
+    return JSON.stringify([this.storage.getItem('isLogin') === 'true', this.storage.getItem('uid'), this.storage.getItem('token')]);
+  }
+
+  /** Shows the stored login: a member's record under the loading indicator, or the guest line. */
+  private takeLogin(changed: boolean): void {
+    this.isLogin.set(this.storage.getItem('isLogin') === 'true');
+    if (changed) {
+      // What the page showed belonged to someone else.
+      this.memberTurn++;
+      this.account.set('');
+      this.verified.set(false);
+      this.counters.set({});
     }
+    if (this.isLogin()) this.feedback.makeLoading(this.getmsg(), { failureText: MEMBER_FAILED_TEXT });
+  }
+
+  /**
+   * Asks for the member record and shows it; resolves once the answer has been handled, true when
+   * a record was applied. A failed request, a refusal (with the back end's reason) and an answer
+   * without a record reject, for the loading indicator or the refresher to say.
+   */
+  async getmsg(): Promise<boolean> {
+    const turn = ++this.memberTurn;
+    const answer = await this.http.post3<AnswerEnvelope<MemberInfo>>(
+      this.global.url('_usermsg'),
+      { id: this.storage.getItem('uid') },
+      { failure: 'reject' },
+    );
+    // A newer load, or a logout while the answer was on its way, decides what shows.
+    if (turn !== this.memberTurn || !this.isLogin()) return false;
     const data = answer?.data;
-    if (!data || typeof data !== 'object') return false;
-    // A logout while the answer was on its way leaves the guest line in place.
-    if (!this.isLogin()) return false;
+    if (answer?.code !== ResultCode.Success) throw refusal(answer);
+    if (!data || typeof data !== 'object') throw new Error('The member record came without its data');
     this.account.set(data.loginAccount === undefined || data.loginAccount === null ? '' : String(data.loginAccount));
     this.verified.set(isVerified(data.authStatus));
     return true;
   }
 
-  /** Asks for the order counts; a refused or missing answer leaves the counters as they were. */
+  /**
+   * Asks for the order counts; a refused or missing answer leaves the counters as they were and,
+   * for a member, says so (a guest's counts are refused without a member to count for).
+   */
   async getOrderNumber(): Promise<void> {
+    const member = this.isLogin();
     let answer: AnswerEnvelope<OrderCount[]> | undefined;
     try {
       answer = await this.http.post3<AnswerEnvelope<OrderCount[]>>(
@@ -138,9 +170,13 @@ export class MyPage {
         { failure: 'reject' },
       );
     } catch {
+      if (member && this.isLogin() && this.onScreen()) void this.utils.presentToast(MEMBER_FAILED_TEXT);
       return;
     }
-    if (answer?.code !== ResultCode.Success) return;
+    if (answer?.code !== ResultCode.Success) {
+      if (member && this.isLogin() && this.onScreen()) void this.utils.presentToast(refusalReason(answer) ?? MEMBER_FAILED_TEXT);
+      return;
+    }
     this.counters.set(countersFrom(answer.data));
   }
 
@@ -148,7 +184,7 @@ export class MyPage {
   doRefresh(event: Event): void {
     const refresher = event.target as HTMLIonRefresherElement;
     void this.getOrderNumber();
-    void this.feedback.refresh({ target: refresher }, this.getmsg());
+    void this.feedback.refresh({ target: refresher }, this.getmsg(), { failureText: MEMBER_FAILED_TEXT });
   }
 
   badge(field: keyof OrderCounters | undefined): number | undefined {
@@ -198,6 +234,8 @@ export class MyPage {
       }
       this.loggingOut = true;
       this.record.clear();
+      this.shownLogin = this.storedLogin();
+      this.memberTurn++;
       this.isLogin.set(false);
       this.account.set('');
       this.nav

@@ -40,7 +40,7 @@ describe('NewLoginPage', () => {
     expect(fakes.http.post2).toHaveBeenCalledWith(TestBed.inject(GlobaldataProvider).url('_verify'), {
       loginAccount: '13800138000',
       temp: 1,
-    });
+    }, { failure: 'reject' });
     await fixture.whenStable();
     expect([button.textContent, button.disabled]).toEqual(['获取验证码', false]);
   });
@@ -90,17 +90,19 @@ describe('NewLoginPage', () => {
   });
 
   it.each([
-    ['a wrong password', true, { code: 10002, result: '密码错误' }],
-    ['a success without data', true, { code: 10001 }],
-    ['another code for a new user', false, { code: 10500 }],
-  ])('answers %s with the general toast, keeping the fields', async (_case, t, answer) => {
+    ['a wrong password', true, () => Promise.resolve({ code: 10002, result: '密码错误' }), '请检查您的网络或者信息是否有误'],
+    ['a success without data', true, () => Promise.resolve({ code: 10001 }), '请检查您的网络或者信息是否有误'],
+    ['another code for a new user', false, () => Promise.resolve({ code: 10500 }), '请检查您的网络或者信息是否有误'],
+    ['a refusal with a reason', true, () => Promise.resolve({ code: 10015, message: '该微信已绑定其他账户' }), '该微信已绑定其他账户'],
+    ['a failed request', false, () => Promise.reject(new Error('HTTP 500')), '请检查您的网络或者信息是否有误'],
+  ])('answers %s with its toast, keeping the fields', async (_case, t, answer, said) => {
     const page = build(t);
     page.password.set('demo1234');
     page.code.set('123456');
-    fakes.http.post2.mockResolvedValue(answer);
+    fakes.http.post2.mockImplementation(answer);
     page.next();
     await flush();
-    expect(toasts(fakes)).toEqual(['请检查您的网络或者信息是否有误']);
+    expect(toasts(fakes)).toEqual([said]);
     expect([page.code(), page.password()]).toEqual(['123456', 'demo1234']);
     expect(localStorage.getItem('token')).toBeNull();
   });

@@ -12,6 +12,10 @@ import { LoginRecordProvider } from '../../providers/login-record/login-record';
 import { isCodeRefused } from '../../providers/sms-code/sms-code';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { refusalReason } from '../../components/page-kit/refusal';
+
+/** What a completion that logged no one in says when the back end gives no reason. */
+export const COMPLETION_FAILED_TEXT = '请检查您的网络或者信息是否有误';
 
 /** The completion body of a first WeChat login: the stored profile, the number and the password. */
 export type WxCompletion = WxProfile & { loginAccount: string; password: string; verifyCode?: string };
@@ -65,17 +69,22 @@ export class NewLoginPage {
     const body: WxCompletion = { ...profile, loginAccount: this.phone(), password: this.password() };
     if (newUser) body.verifyCode = this.code();
 
-    this.http.post2<AnswerEnvelope>(this.global.url('_wxlogin'), body).then((answer) => {
-      if (answer?.code === ResultCode.Success && this.record.writeFrom(answer.data)) {
-        this.nav.push('TabsPage').catch((err) => console.warn('Could not open TabsPage:', err));
-        return;
-      }
-      if (newUser && isCodeRefused(answer)) {
-        void this.utils.presentToast('请输入正确的验证码');
-        this.code.set('');
-        return;
-      }
-      void this.utils.presentToast('请检查您的网络或者信息是否有误');
-    });
+    this.http.post2<AnswerEnvelope>(this.global.url('_wxlogin'), body, { failure: 'reject' }).then(
+      (answer) => {
+        if (answer?.code === ResultCode.Success && this.record.writeFrom(answer.data)) {
+          this.nav.push('TabsPage').catch((err) => console.warn('Could not open TabsPage:', err));
+          return;
+        }
+        if (newUser && isCodeRefused(answer)) {
+          void this.utils.presentToast('请输入正确的验证码');
+          this.code.set('');
+          return;
+        }
+        // A refusal says the back end's reason where it gives one.
+        void this.utils.presentToast((answer?.code !== ResultCode.Success && refusalReason(answer)) || COMPLETION_FAILED_TEXT);
+      },
+      // A failed request: nothing is written and the entries stay for a later tap.
+      () => void this.utils.presentToast(COMPLETION_FAILED_TEXT),
+    );
   }
 }

@@ -98,6 +98,8 @@ describe('RegistPage', () => {
       ['a refusal of another kind', { code: 10007, result: '失败' }, '注册失败，请稍后重试'],
       ['an answer without outcome', {}, '注册失败，请稍后重试'],
       ['a success code without "成功"', { code: 10001 }, '注册失败，请稍后重试'],
+      ['a refusal with a reason', { code: 10007, result: '失败', message: '密码格式不正确' }, '密码格式不正确'],
+      ['a refusal whose reason is no text', { code: 10030, message: 404 }, '注册失败，请稍后重试'],
     ])('answers %s with its toast, empties the fields and stays', async (_case, answer, text) => {
       enter();
       fakes.http.post2.mockResolvedValue(answer);
@@ -107,6 +109,21 @@ describe('RegistPage', () => {
       expect([page.phone(), page.code(), page.password()]).toEqual(['', '', '']);
       expect(fakes.nav.pop).not.toHaveBeenCalled();
     });
+  });
+
+  it.each([
+    ['an HTTP error', new Error('HTTP 500')],
+    ['an unreadable answer', new Error('The answer of /memberApp2/register/register.do is not JSON')],
+    ['no answer in time', new Error('Timeout has occurred')],
+  ])('says so on %s and keeps every entry for a later tap', async (_case, failure) => {
+    fakes.http.post2.mockRejectedValue(failure);
+    enter();
+    page.regist();
+    await flush();
+    expect(fakes.http.post2.mock.calls[0][2]).toEqual({ failure: 'reject' });
+    expect(toasts(fakes)).toEqual(['注册失败，请检查网络后重试']);
+    expect([page.phone(), page.code(), page.password(), page.agreed()]).toEqual(['13700137000', '123456', 'abc123', true]);
+    expect(fakes.nav.pop).not.toHaveBeenCalled();
   });
 
   it('points out a wrong number and an empty code when their fields lose focus', () => {
@@ -123,7 +140,7 @@ describe('RegistPage', () => {
     expect(fakes.http.post2).toHaveBeenCalledWith(TestBed.inject(GlobaldataProvider).url('_verify'), {
       loginAccount: '13700137000',
       temp: 1,
-    });
+    }, { failure: 'reject' });
   });
 
   it('opens the terms as a modal and finds every entry as it was afterwards', async () => {

@@ -4,8 +4,9 @@ import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { accountRefusal } from '../../components/account-form/account-refusal';
 import { injectOnScreen } from '../../components/page-kit/on-screen';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { SmsAccountFieldsComponent } from '../../components/account-form/sms-account-fields';
-import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { isCodeRefused } from '../../providers/sms-code/sms-code';
 import { UtilsProvider } from '../../providers/utils/utils';
@@ -24,6 +25,11 @@ export interface RegistRequest {
   authStatus: 4;
   verifyCode: string;
 }
+
+/** What a registration that was not made says, when the back end gives no reason. */
+export const REGIST_FAILED_TEXT = '注册失败，请稍后重试';
+/** What a registration whose request failed (no answer, an HTTP error, an unreadable answer) says. */
+export const REGIST_UNSENT_TEXT = '注册失败，请检查网络后重试';
 
 /** How long "注册成功" shows before the page closes. */
 export const REGIST_CLOSE_MS = 1000;
@@ -87,23 +93,30 @@ export class RegistPage {
       authStatus: 4,
       verifyCode: this.code(),
     };
-    this.http.post2<AnswerEnvelope>(this.global.url('_regist'), body).then((answer) => {
-      this.phone.set('');
-      this.password.set('');
-      this.code.set('');
-      if (answer?.result === '账户已存在') {
-        void this.utils.presentToast('该账户已被注册');
-      } else if (isCodeRefused(answer)) {
-        void this.utils.presentToast('请输入正确的验证码');
-      } else if (answer?.result === '成功') {
-        void this.utils.presentToast('注册成功');
-        clearTimeout(this.closeTimer);
-        this.closeTimer = setTimeout(() => {
-          if (this.onScreen()) this.nav.pop().catch((err) => console.warn('Could not close the page:', err));
-        }, REGIST_CLOSE_MS);
-      } else {
-        void this.utils.presentToast('注册失败，请稍后重试');
-      }
-    });
+    this.http.post2<AnswerEnvelope>(this.global.url('_regist'), body, { failure: 'reject' }).then(
+      (answer) => this.answered(answer),
+      // The entries stay, so that a later tap sends them again.
+      () => void this.utils.presentToast(REGIST_UNSENT_TEXT),
+    );
+  }
+
+  private answered(answer: AnswerEnvelope | undefined): void {
+    this.phone.set('');
+    this.password.set('');
+    this.code.set('');
+    if (answer?.result === '账户已存在') {
+      void this.utils.presentToast('该账户已被注册');
+    } else if (isCodeRefused(answer)) {
+      void this.utils.presentToast('请输入正确的验证码');
+    } else if (answer?.result === '成功') {
+      void this.utils.presentToast('注册成功');
+      clearTimeout(this.closeTimer);
+      this.closeTimer = setTimeout(() => {
+        if (this.onScreen()) this.nav.pop().catch((err) => console.warn('Could not close the page:', err));
+      }, REGIST_CLOSE_MS);
+    } else {
+      // Any other refusal says the back end's reason where it gives one.
+      void this.utils.presentToast((answer?.code !== ResultCode.Success && refusalReason(answer)) || REGIST_FAILED_TEXT);
+    }
   }
 }

@@ -3,8 +3,8 @@ import type { PageNavigator } from '../../app/navigation';
 import { ChooserService } from '../../components/page-kit/chooser';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
-import { StorageProvider } from '../storage/storage';
 import { refusal } from '../load-feedback/load-feedback';
+import { StorageProvider } from '../storage/storage';
 
 /** An address of the member's address book, as `_getAddress` delivers it. */
 export interface Address {
@@ -62,9 +62,9 @@ export class AddressProvider {
   private readonly chooser = inject(ChooserService);
 
   /**
-   * The member's addresses in the back end's order. Rejects on a failed request, and with a `Refusal`
-   * (the answer's reason) on a refused answer (a `code` other than 10001), so a caller can tell an
-   * empty book from no answer.
+   * The member's addresses in the back end's order. Rejects on a failed request or a refused
+   * answer (a `code` other than 10001, as a `Refusal` with the back end's reason), so a caller
+   * can tell an empty book from no answer.
    */
   async list(): Promise<Address[]> {
     const answer = await this.http.post3<AnswerEnvelope<Address[]>>(

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { OverlayLoader } from '../../app/overlays';
 import { environment } from '../../environments/environment';
 import { WECHAT_SHARE, WechatScene, WechatWebpageMessage } from '../../platform/wechat/wechat-share';
 import { GlobaldataProvider } from '../globaldata/globaldata';
@@ -10,7 +10,7 @@ import { errorText } from '../httpserve/error-text';
 @Injectable({ providedIn: 'root' })
 export class AppShareProvider {
   private readonly wechat = inject(WECHAT_SHARE);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OverlayLoader);
   private readonly utils = inject(UtilsProvider);
 
   readonly title = 'Tolvane - 让城市更美好';
@@ -45,7 +45,10 @@ export class AppShareProvider {
    * Resolves once the indicator is closed; never rejects.
    */
   async wxShare(scene: number): Promise<void> {
-    const loading = await this.loadings.create({ showBackdrop: false }).catch(() => null);
+    const loading = await this.overlays
+      .loadings()
+      .then((loadings) => loadings.create({ showBackdrop: false }))
+      .catch(() => null);
     await loading?.present().catch(() => {});
 
     let outcome: Promise<void>;

@@ -116,7 +116,7 @@ export class LoadFeedback {
   }
 
   /** The text a failed load says: a refusal's reason, else the page's text, else "网络加载较慢"; null: nothing. */
-  failureText(reason: unknown, options: LoadingOptions = {}): string | null {
+  messageFor(reason: unknown, options: LoadingOptions = {}): string | null {
     if (reason instanceof Refusal && reason.reason !== null) return reason.reason;
     return options.failureText === undefined ? SLOW_NETWORK_TEXT : options.failureText;
   }
@@ -124,7 +124,7 @@ export class LoadFeedback {
   private sayOutcome(outcome: LoadOutcome, options: LoadingOptions): void {
     if (outcome.how === 'slow') void this.utils.presentToast(SLOW_NETWORK_TEXT);
     else if (outcome.how === 'failed') {
-      const text = this.failureText(outcome.reason, options);
+      const text = this.messageFor(outcome.reason, options);
       if (text !== null) void this.utils.presentToast(text);
     }
   }

@@ -175,7 +175,7 @@ export class MallProvider {
       return true;
     }
     console.warn('The search did not come through:', o.kind === 'slow' ? 'no answer in time' : o.err instanceof Error ? o.err.message : String(o.err));
-    if (o.kind === 'refused') void this.utils.presentToast(this.feedback.failureText(o.err) ?? SLOW_NETWORK_TEXT);
+    if (o.kind === 'refused') void this.utils.presentToast(this.feedback.messageFor(o.err) ?? SLOW_NETWORK_TEXT);
     else if (!withLoading) void this.utils.presentToast(SLOW_NETWORK_TEXT);
     return false;
   }

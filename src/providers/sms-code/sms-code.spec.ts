@@ -35,7 +35,7 @@ describe('SmsCodeProvider', () => {
   it('sends the number and purpose, then counts 60 down to 1, one second apart', async () => {
     answer({ code: 10001, result: '成功' });
     sms.send('13800138000', 2);
-    expect(post2).toHaveBeenCalledWith(url, { loginAccount: '13800138000', temp: 2 });
+    expect(post2).toHaveBeenCalledWith(url, { loginAccount: '13800138000', temp: 2 }, { failure: 'reject' });
     await vi.advanceTimersByTimeAsync(0);
 
     const seen = [sms.label()];
@@ -66,16 +66,19 @@ describe('SmsCodeProvider', () => {
   );
 
   it.each([
-    ['a refusal', { code: 10005, result: '失败' }],
-    ['a success code without "成功"', { code: 10001 }],
-    ['null', null],
-  ])('changes nothing on %s', async (_case, value) => {
-    answer(value);
+    ['a refusal', () => Promise.resolve({ code: 10005, result: '失败' }), '验证码发送失败，请稍后重试'],
+    ['a refusal with a reason', () => Promise.resolve({ code: 10005, result: '失败', message: '发送过于频繁，请稍后再试' }), '发送过于频繁，请稍后再试'],
+    ['a success code without "成功"', () => Promise.resolve({ code: 10001 }), '验证码发送失败，请稍后重试'],
+    ['null', () => Promise.resolve(null), '验证码发送失败，请稍后重试'],
+    ['a failed request', () => Promise.reject(new Error('HTTP 500')), '验证码发送失败，请检查网络后重试'],
+  ])('keeps the button ready and says no code was sent on %s', async (_case, value, said) => {
+    post2.mockImplementation(value);
     sms.send('13800138000', 1);
     await vi.advanceTimersByTimeAsync(3000);
+    expect(post2.mock.calls[0][2]).toEqual({ failure: 'reject' });
     expect(sms.label()).toBe('获取验证码');
     expect(sms.disabled()).toBe(false);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([[said]]);
   });
 
   it('stays usable while the request is under way, and a lost request changes nothing', async () => {

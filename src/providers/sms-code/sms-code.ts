@@ -1,4 +1,5 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
 import { UtilsProvider } from '../utils/utils';
@@ -8,6 +9,10 @@ export type SmsPurpose = 1 | 2;
 
 export const SMS_IDLE_LABEL = '获取验证码';
 export const SMS_COUNTDOWN_S = 60;
+/** What a code that was not sent says when the back end gives no reason. */
+export const SMS_REFUSED_TEXT = '验证码发送失败，请稍后重试';
+/** What a code request that failed (no answer, an HTTP error, an unreadable answer) says. */
+export const SMS_UNSENT_TEXT = '验证码发送失败，请检查网络后重试';
 
 /** True when the back end refused the SMS code sent with a request (wrong, used or expired). */
 export function isCodeRefused(answer: AnswerEnvelope | null | undefined): boolean {
@@ -35,14 +40,21 @@ export class SmsCodeProvider implements OnDestroy {
 
   /**
    * A tap on the button. A number that is no mobile number does nothing at all; otherwise the
-   * code is asked for, and only an answer "成功" starts the countdown. The button stays usable
-   * while the request is under way.
+   * code is asked for, and only an answer "成功" starts the countdown; any other answer, and a
+   * failed request, say that no code was sent (the back end's reason where it gives one). The
+   * button stays usable while the request is under way.
    */
   send(phone: string, temp: SmsPurpose): void {
     if (this.disabled() || !this.utils.checkPhone(phone)) return;
-    this.http.post2<AnswerEnvelope>(this.global.url('_verify'), { loginAccount: phone, temp }).then((answer) => {
-      if (answer?.result === '成功') this.start();
-    });
+    this.http.post2<AnswerEnvelope>(this.global.url('_verify'), { loginAccount: phone, temp }, { failure: 'reject' }).then(
+      (answer) => {
+        if (answer?.result === '成功') this.start();
+        else if (!this.destroyed) void this.utils.presentToast(refusalReason(answer) ?? SMS_REFUSED_TEXT);
+      },
+      () => {
+        if (!this.destroyed) void this.utils.presentToast(SMS_UNSENT_TEXT);
+      },
+    );
   }
 
   ngOnDestroy(): void {

@@ -27,7 +27,7 @@ export function injectRecordPages<R, Row>(key: ApiKey, toRow: (record: R) => Row
       );
       return recordRows<R>(answer).map(toRow);
     } catch (err) {
-      void utils.presentToast(feedback.failureText(err, { failureText: REQUEST_FAILED_TEXT }) ?? REQUEST_FAILED_TEXT);
+      void utils.presentToast(feedback.messageFor(err, { failureText: REQUEST_FAILED_TEXT }) ?? REQUEST_FAILED_TEXT);
       throw err;
     }
   };
