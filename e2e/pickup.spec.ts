@@ -143,7 +143,7 @@ test.describe('appointment list with odd records', () => {
     await storeLogin(page, request);
     // 14:00 on the phone's clock (Asia/Shanghai, UTC+8).
     const at = Date.UTC(2025, 5, 11, 6, 0);
-    const apply = (code: string, status: number, contactTime: unknown) => ({ applyCode: code, status, contactAddress: '翠苑一区3幢', contactTime, createTime: at, cate: '废纸', profile: '' });
+    const apply = (code: string, status: number, contactTime: unknown, createTime: unknown = at) => ({ applyCode: code, status, contactAddress: '翠苑一区3幢', contactTime, createTime, cate: '废纸', profile: '' });
     await page.route('**/memberApp/apply/list.do', (route) =>
       route.fulfill({
         json: {
@@ -152,6 +152,9 @@ test.describe('appointment list with odd records', () => {
             { apply: apply('A1', 3, 'soon'), collector: { collectorName: '张建国', phone: '13588001234' } },
             { apply: apply('A2', 3, at), collector: { collectorName: '李师傅' } },
             { apply: apply('A3', 0, at), collector: null },
+            // Times no date can hold.
+            { apply: apply('A4', 1, '99999999999999999999', -1e17), collector: { collectorName: '王师傅', phone: '13588005678' } },
+            { apply: apply('A5', 1, 1e20, 1e20), collector: { collectorName: '赵师傅', phone: '13588009012' } },
           ],
         },
       }),
@@ -159,11 +162,24 @@ test.describe('appointment list with odd records', () => {
     await page.route('**/tvl/customer/getCustomer.do', (route) => route.fulfill({ json: { code: 10001, data: [{ phoneNumber: '0571-88886666' }] } }));
     await openApp(page, { e2e: '1' });
     await push(page, 'MyAppointPage');
-    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(5);
     const visit = (i: number) => cards(page).nth(i).locator('.line', { hasText: '上门时间' }).locator('dd');
     await expect(visit(0)).toHaveText('：');
     await expect(visit(1)).toHaveText('：2025/06/11 14:00');
     await expect(visit(2)).toHaveText('：2025/06/11 14:00');
+    await expect(visit(3)).toHaveText('：');
+    await expect(visit(4)).toHaveText('：');
+    await expect(list(page)).not.toContainText('NaN');
+    for (const i of [3, 4]) {
+      await cards(page).nth(i).click();
+      const suc = page.locator('page-appointsuc');
+      await expect(suc.getByText('预约成功')).toBeVisible();
+      await expect(suc.locator('.row', { hasText: '预约时间' }).locator('.value')).toHaveText('');
+      await expect(suc.locator('.small', { hasText: '下单时间' })).toHaveText(/^下单时间\s*$/);
+      await expect(suc).not.toContainText('NaN');
+      await suc.locator('ion-back-button').click();
+      await expect(suc).toHaveCount(0);
+    }
     await expect(cards(page).nth(2)).toContainText('预约上门\u00a0NO.A3');
     const call = cards(page).nth(1).getByRole('button', { name: '拨打回收员电话' });
     await call.click();

@@ -112,6 +112,42 @@ test.describe('news', () => {
   });
 });
 
+test.describe('article pictures from another host', () => {
+  // A phone's web view has no content policy of the stand-in's to stop such a request: neither has this browser.
+  test.use({ bypassCSP: true });
+
+  test('a picture whose source names another host gives no picture and no request; a path loads from the base URL', async ({ page, server }) => {
+    const foreign: string[] = [];
+    await page.route(/^https?:\/\/pictures\.example\.net\//, (route) => {
+      foreign.push(route.request().url());
+      return route.abort();
+    });
+    const body =
+      '<p>外链图片</p>' +
+      '<img src="https://pictures.example.net/full.png" alt="全地址">' +
+      '<img src="//pictures.example.net/schemeless.png" alt="无协议">' +
+      '<video poster="https://pictures.example.net/poster.jpg" src="//pictures.example.net/clip.mp4"></video>' +
+      '<svg width="20" height="20"><image href="https://pictures.example.net/vector.png" width="20" height="20"></image></svg>' +
+      '<img src="upload/news/body_3.png" alt="本站">';
+    await page.route('**/memberApp2/information/listInformation.do', async (route) => {
+      const answer = await (await route.fetch()).json();
+      answer.data.push({ id: 9998, infoTitle: '带外站图片的文章', infoPicture: '/upload/news/body_3.png', infoContext: body });
+      await route.fulfill({ json: answer });
+    });
+    await openApp(page);
+    await home(page).getByText('带外站图片的文章').click();
+    const detail = page.locator('page-home-news-detail');
+    await expect(detail.getByText('外链图片')).toBeVisible();
+    const own = detail.locator('.body img[alt="本站"]');
+    await expect(own).toHaveAttribute('src', `${server.url}/upload/news/body_3.png`);
+    await expect.poll(() => own.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    for (const alt of ['全地址', '无协议']) expect(await detail.locator(`.body img[alt="${alt}"]`).getAttribute('src')).toBeNull();
+    expect(await detail.locator('.body video').evaluate((v) => [v.getAttribute('src'), v.getAttribute('poster')])).toEqual([null, null]);
+    await page.waitForTimeout(500);
+    expect(foreign).toEqual([]);
+  });
+});
+
 test.describe('article links', () => {
   test('an SVG link and an area of an image map open outside and keep the app on its article', async ({ page, server }) => {
     const body =

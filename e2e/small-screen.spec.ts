@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, storeLogin, test } from './support/fixtures';
+import { textLines } from './support/layout';
 
 // A small phone: the screens keep what they show at 390 px.
 test.use({ viewport: { width: 320, height: 568 } });
@@ -57,4 +58,39 @@ test('the scanner caption sits below the viewfinder, above the torch and camera 
   const tools = (await scan.locator('.tools').boundingBox())!;
   expect(text.y).toBeGreaterThanOrEqual(frame.y + frame.height);
   expect(text.y + text.height).toBeLessThanOrEqual(tools.y);
+});
+
+test('the throw guide breaks its texts into even lines, and only between words', async ({ page }) => {
+  await page.evaluate(() => (globalThis as unknown as { standin: { push(n: string): Promise<void> } }).standin.push('ThrowGuidePage'));
+  const guide = page.locator('page-throw-guide');
+  await expect(guide.locator('.label')).toHaveCount(6);
+  await expect(guide.locator('.install .big').first()).toHaveText('用手机扫码下载Tolvane APP');
+  expect(await textLines(guide.locator('.install .big').first())).toEqual(['用手机扫码下载', 'TolvaneAPP']);
+  const sixth = guide.locator('.step').nth(5).locator('.text p').nth(1);
+  await expect(sixth).toHaveText('积分可在“我的”积分管理中');
+  expect(await textLines(sixth)).toEqual(['积分可在“我的”', '积分管理中']);
+
+  const texts = guide.locator('.install p, .step .text p:not(.label)');
+  for (let i = 0; i < (await texts.count()); i++) {
+    const text = texts.nth(i);
+    const lines = await textLines(text);
+    // Where a line may end: after a word (the page marks each with <wbr>), counted in characters shown.
+    const wordEnds = await text.evaluate((p) => {
+      const ends: number[] = [];
+      let shown = 0;
+      for (const node of Array.from(p.childNodes)) {
+        if (node.nodeType === Node.TEXT_NODE) shown += (node.nodeValue ?? '').replace(/\s/g, '').length;
+        else if (node.nodeName === 'WBR') ends.push(shown);
+      }
+      return ends;
+    });
+    let at = 0;
+    for (const line of lines.slice(0, -1)) {
+      at += line.length;
+      expect(wordEnds, lines.join('|')).toContain(at);
+    }
+    for (const line of lines) expect(line.length, lines.join('|')).toBeGreaterThan(1);
+    // Even: of a text on two lines, the shorter holds at least half of the longer.
+    if (lines.length === 2) expect(Math.min(...lines.map((l) => l.length)) * 2, lines.join('|')).toBeGreaterThanOrEqual(Math.max(...lines.map((l) => l.length)));
+  }
 });

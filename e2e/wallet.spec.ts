@@ -18,7 +18,6 @@ test.describe('points records', () => {
     await expect(records.locator('.sum')).toHaveText(String(await balanceNow(page, request)));
     const rows = records.locator('.record');
     await expect(rows).toHaveCount(10);
-    await expect(records.getByText('积分提现 -').first()).toBeVisible();
 
     // 41 seeded records (more when other tests of this worker have paid with points): ten a page,
     // then an empty page ends the list.
@@ -35,6 +34,9 @@ test.describe('points records', () => {
     for (const label of ['积分提现', '兑换商品', '返还积分', '垃圾兑换', '注册赠送', '赠送积分']) {
       await expect(rows.filter({ hasText: label }).first()).toBeVisible();
     }
+    // A withdrawal is shown as points spent. (Points paid by other tests of this worker come
+    // first, so the seeded withdrawals need not be on the first page.)
+    await expect(records.getByText('积分提现 -').first()).toBeVisible();
 
     await records.getByRole('button', { name: '积分兑换' }).click();
     await expect(page.locator('page-mall').last()).toBeVisible();

@@ -64,6 +64,8 @@ export const Code = {
   IDENTITY_REFUSED: 10330,
   /** Mall: no product on sale under the id given. */
   NO_PRODUCT: 10041,
+  /** Mall: the cart's line of the product would hold more pieces than a line takes. */
+  CART_FULL: 10042,
   /** The request body could not be read (bad JSON, not an object, too large). */
   BAD_REQUEST: 10400,
   /** A page of another site sent the request (HTTP 403): its `Origin` is neither the server's own nor one it grants. */

@@ -59,5 +59,7 @@ export async function memberToken(page: Page): Promise<{ token: string; uid: num
 /** Receives this month's bag through the back end, as if at a dispenser. */
 export async function receiveByRequest(request: APIRequestContext, token: string, uid: number): Promise<void> {
   const res = await request.post('/memberApp/garbageBag/getBag.do', { data: { memberId: uid, token: DISPENSERS[0]!.token }, headers: { token } });
-  expect((await res.json()).code).toBe(10001);
+  // Another test of this worker's stand-in may have taken this month's bag already: either way
+  // the member holds it now.
+  expect([10001, 10303]).toContain((await res.json()).code);
 }

@@ -176,12 +176,16 @@ export const mallRoutes: RouteModule = {
       // Absent means one piece; anything given must be a whole number of pieces.
       const number = body['number'] === undefined ? 1 : wholeNumber(body['number']);
       if (number === null || number < 1 || number > MAX_PIECES) return { code: Code.BAD_REQUEST, message: '数量不正确' };
-      services.db
+      // A line takes at most MAX_PIECES: an add that would go beyond is refused whole, never cut
+      // down, so "添加成功" always means every piece asked for was added.
+      const added = services.db
         .prepare(
           `INSERT INTO mall_cart_items (member_id, product_id, number, is_tracked, added_at) VALUES (?, ?, ?, 0, ?)
-           ON CONFLICT (member_id, product_id) DO UPDATE SET number = min(number + excluded.number, ${MAX_PIECES})`,
+           ON CONFLICT (member_id, product_id) DO UPDATE SET number = number + excluded.number
+           WHERE number + excluded.number <= ${MAX_PIECES}`,
         )
         .run(member.id, row.id, number, services.now());
+      if (added.changes === 0) return { code: Code.CART_FULL, message: '购物车中该商品数量已达上限' };
       return { code: Code.OK, message: '添加成功' };
     },
 

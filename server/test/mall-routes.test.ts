@@ -168,6 +168,25 @@ describe('cart and favourites of a member', () => {
     assert.deepEqual((await as(second, P.cart)).data.cartItems, before, 'nothing was added');
   });
 
+  test('an add beyond the 9999 pieces a line takes is refused with its reason and changes nothing', async () => {
+    const numberOf = async (productId: number) =>
+      (await as(second, P.cart)).data.cartItems.find((l: { productId: number }) => l.productId === productId)?.number;
+    assert.equal((await as(second, P.addCart, { productId: 8, number: 9998 })).code, 10001);
+    assert.equal((await as(second, P.addCart, { productId: 8, number: 1 })).code, 10001, 'the last piece up to the limit is taken');
+    assert.equal(await numberOf(8), 9999);
+    for (const number of [1, 2, 9999]) {
+      const answer = await as(second, P.addCart, { productId: 8, number });
+      assert.equal(answer.code, 10042, String(number));
+      assert.equal(answer.message, '购物车中该商品数量已达上限');
+    }
+    assert.equal(await numberOf(8), 9999);
+    assert.equal((await as(second, P.updateCart, { cartItems: [{ productId: 8, number: 9990, isTracked: 0 }] })).code, 10001);
+    const cutDown = await as(second, P.addCart, { productId: 8, number: 10 });
+    assert.equal(cutDown.code, 10042, 'an add is refused whole, never cut down to what fits');
+    assert.equal(await numberOf(8), 9990);
+    assert.equal((await as(second, P.delCart, { cartItems: [{ productId: 8 }] })).code, 10001);
+  });
+
   test('an update sets quantities and ticks of existing lines only, all or nothing', async () => {
     const ok = await as(second, P.updateCart, {
       cartItems: [

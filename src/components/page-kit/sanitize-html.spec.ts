@@ -44,12 +44,40 @@ describe('sanitizeHtml', () => {
   it.each([
     ['a path', '/upload/a.jpg', `${BASE}/upload/a.jpg`],
     ['a path without the leading slash', 'upload/b.jpg', `${BASE}/upload/b.jpg`],
-    ['a full address', 'https://cdn.example.com/c.jpg', 'https://cdn.example.com/c.jpg'],
-    ['an address without a scheme', '//cdn.example.com/d.jpg', '//cdn.example.com/d.jpg'],
-    ['single quotes and capitals', "/upload/e.jpg", `${BASE}/upload/e.jpg`],
-  ])('gives %s the base URL only when it is one', (_what, src, expected) => {
-    const html = _what.startsWith('single') ? `<IMG SRC='${src}'>` : `<img src="${src}">`;
-    expect(tree(html).querySelector('img')?.getAttribute('src')).toBe(expected);
+    ['single quotes and capitals', '/upload/e.jpg', `${BASE}/upload/e.jpg`],
+    ['a full address', 'https://cdn.example.com/c.jpg', null],
+    ['a full address of the base host itself', `${BASE}/upload/f.jpg`, null],
+    ['an address without a scheme', '//cdn.example.com/d.jpg', null],
+    ['an address without a scheme after blanks', '  //cdn.example.com/d.jpg', null],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo=', null],
+    ['a path that looks like a host', '@cdn.example.com/g.jpg', `${BASE}/@cdn.example.com/g.jpg`],
+  ])('gives %s the base URL, or no picture when it names a host or scheme', (what, src, expected) => {
+    const html = what.startsWith('single') ? `<IMG SRC='${src}' alt="图">` : `<img src="${src}" alt="图">`;
+    const img = tree(html).querySelector('img');
+    expect(img).not.toBeNull();
+    expect(img!.getAttribute('src')).toBe(expected);
+    if (expected) expect(new URL(expected).origin).toBe(BASE);
+  });
+
+  it.each([
+    ['a video and its poster', '<video src="https://cdn.example.com/v.mp4" poster="//cdn.example.com/p.jpg"></video>', 'video', ['src', 'poster']],
+    ['a source of a video', '<video><source src="https://cdn.example.com/v.mp4"></video>', 'source', ['src']],
+    ['an audio', '<audio src="//cdn.example.com/a.mp3"></audio>', 'audio', ['src']],
+    ['a table background', '<table background="https://cdn.example.com/bg.png"><tr><td>x</td></tr></table>', 'table', ['background']],
+    ['an SVG picture', '<svg><image href="https://cdn.example.com/s.png" width="9" height="9"></image></svg>', 'image', ['href']],
+    ['an SVG picture by xlink', '<svg><image xlink:href="//cdn.example.com/s.png"></image></svg>', 'image', ['xlink:href']],
+    ['an SVG filter picture', '<svg><filter id="f"><feImage href="https://cdn.example.com/f.png"></feImage></filter></svg>', 'feImage', ['href']],
+  ])('fetches nothing from another host for %s', (_what, html, selector, attributes) => {
+    const el = tree(html).querySelector(selector)!;
+    expect(el).not.toBeNull();
+    for (const a of attributes) expect(el.getAttribute(a)).toBeNull();
+  });
+
+  it('keeps the other sources under the base URL', () => {
+    const el = tree('<video src="/upload/v.mp4" poster="upload/p.jpg"></video><svg><image href="/upload/s.png"></image></svg>');
+    expect(el.querySelector('video')!.getAttribute('src')).toBe(`${BASE}/upload/v.mp4`);
+    expect(el.querySelector('video')!.getAttribute('poster')).toBe(`${BASE}/upload/p.jpg`);
+    expect(el.querySelector('image')!.getAttribute('href')).toBe(`${BASE}/upload/s.png`);
   });
 
   it('writes both pictures of a body with two', () => {
@@ -57,8 +85,9 @@ describe('sanitizeHtml', () => {
     expect([...imgs].map((i) => i.getAttribute('src'))).toEqual([`${BASE}/upload/a.jpg`, `${BASE}/upload/b.jpg`]);
   });
 
-  it('leaves picture addresses alone without a base, and later calls are not affected', () => {
+  it('keeps paths as paths without a base, still drops other hosts, and later calls are not affected', () => {
     expect(tree('<img src="/upload/a.jpg">', '').querySelector('img')?.getAttribute('src')).toBe('/upload/a.jpg');
+    expect(tree('<img src="//cdn.example.com/a.jpg">', '').querySelector('img')?.getAttribute('src')).toBeNull();
     sanitizeHtml('<img src="/x.png">', BASE);
     expect(sanitizeHtml('<img src="/y.png">')).toBe('<img src="/y.png">');
   });

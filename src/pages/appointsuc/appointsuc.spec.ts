@@ -47,8 +47,16 @@ describe('AppointsucPage', () => {
     expect(text()).toContain('预约单号 YY20250004');
   });
 
-  it('shows the rest of the appointment when a time is unreadable', () => {
-    build({ apply: { ...apply, contactTime: 'soon', createTime: { at: 1 } }, collector: { collectorName: '张建国', phone: '1' } });
+  it.each([
+    ['a word and a record', 'soon', { at: 1 }],
+    ['times a date cannot hold', '99999999999999999999', 1e20],
+    ['a time long before any date', -1e17, -1e17],
+  ])('shows the rest of the appointment when its times are %s', (_case, contactTime, createTime) => {
+    build({ apply: { ...apply, contactTime, createTime }, collector: { collectorName: '张建国', phone: '1' } });
+    expect(text()).not.toContain('NaN');
+    const visit = [...el.querySelectorAll('.row')].find((r) => r.querySelector('.label')?.textContent === '预约时间')!;
+    expect(visit.querySelector('.value')!.textContent).toBe('');
+    expect([...el.querySelectorAll('.small')].map((p) => p.textContent!.trim())).toEqual(['预约单号 YY20250004', '下单时间']);
     expect(text()).toContain('预约单号 YY20250004');
     expect(text()).toContain('我方回收员 张建国');
     expect(el.querySelector('.row .value')!.textContent).toBe('1');

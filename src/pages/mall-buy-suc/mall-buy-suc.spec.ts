@@ -41,8 +41,9 @@ describe('MallBuySucPage', () => {
   it.each([
     [1, '已领取'],
     [0, '未领取'],
-    [2, '2'],
+    [2, '未领取'],
     ['1', '已领取'],
+    [undefined, '未领取'],
   ])('the back end\'s state %j reads %s', async (orderStatus, label) => {
     fakes.answer('_checkOrder', () => ({ code: 10001, data: { ...ORDER, order: { ...ORDER.order, orderStatus } } }));
     open(ORDER);
@@ -82,6 +83,15 @@ describe('MallBuySucPage', () => {
     fireMoment(fixture, 'ionViewWillEnter');
     await flush();
     expect(textOf(fixture)).toContain('领取状态：已领取');
+    for (const orderStatus of [2, undefined]) {
+      fakes.answer('_checkOrder', () => ({ code: 10001, data: { ...ORDER, order: { ...ORDER.order, orderStatus } } }));
+      fireMoment(fixture, 'ionViewWillEnter');
+      await flush();
+      expect(textOf(fixture)).toContain('领取状态：未领取');
+      fakes.answer('_checkOrder', () => ({ code: 10001, data: { ...ORDER, order: { ...ORDER.order, orderStatus: 1 } } }));
+      fireMoment(fixture, 'ionViewWillEnter');
+      await flush();
+    }
   });
 
   it('the back arrow returns the stack to its first page, then selects the user centre', async () => {

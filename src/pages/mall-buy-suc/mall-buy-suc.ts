@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { checkmarkCircle } from 'ionicons/icons';
@@ -10,7 +9,8 @@ import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { pictureUrl } from '../../components/page-kit/addresses';
-import { REQUEST_FAILED_TEXT, receiveLabel, type ExchangeOrder } from '../../providers/wallet/wallet';
+import { REQUEST_FAILED_TEXT, resultReceiveLabel, type ExchangeOrder } from '../../providers/wallet/wallet';
+import { ServerDatePipe } from '../../components/server-date/server-date';
 
 /** The tab that holds the user centre. */
 const USER_CENTRE_TAB = 4;
@@ -21,7 +21,7 @@ const USER_CENTRE_TAB = 4;
   templateUrl: './mall-buy-suc.html',
   styleUrl: './mall-buy-suc.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [ServerDatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
 })
 export class MallBuySucPage implements OnInit {
   private readonly nav = injectNav();
@@ -61,10 +61,8 @@ export class MallBuySucPage implements OnInit {
           void this.utils.presentToast(refusalReason(answer as { message?: unknown } | null) ?? REQUEST_FAILED_TEXT);
           return;
         }
-        if (order && typeof order === 'object' && 'orderStatus' in order) {
-          const label = receiveLabel(order.orderStatus);
-          if (label) this.sureMsg.set(label);
-        }
+        // Only an answer that holds the order says its state; 1 alone is picked up.
+        if (order && typeof order === 'object') this.sureMsg.set(resultReceiveLabel(order.orderStatus));
       },
       (err) => {
         console.warn('The pick-up state could not be read:', err instanceof Error ? err.message : err);

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
@@ -7,6 +6,7 @@ import { refusalReason } from '../../components/page-kit/refusal';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
+import { ServerDatePipe } from '../../components/server-date/server-date';
 import { UtilsProvider } from '../../providers/utils/utils';
 
 /** What the page says when the notices cannot be read and the back end gives no reason. */
@@ -25,7 +25,7 @@ export interface Notice {
   templateUrl: './message-list.html',
   styleUrl: './message-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, DatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, ServerDatePipe],
 })
 export class MessageListPage {
   private readonly http = inject(HttpserveProvider);

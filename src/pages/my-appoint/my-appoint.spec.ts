@@ -87,10 +87,10 @@ describe('MyAppointPage', () => {
   });
 
   it('formats each card’s time on its own: an unreadable time empties that line only', async () => {
-    const times: unknown[] = ['soon', new Date(2025, 5, 12, 9, 0).getTime(), { at: 1 }, null, Number.NaN, new Date(2025, 5, 13, 18, 0).getTime()];
+    const times: unknown[] = ['soon', new Date(2025, 5, 12, 9, 0).getTime(), { at: 1 }, null, Number.NaN, '99999999999999999999', 1e20, -1e17, new Date(2025, 5, 13, 18, 0).getTime()];
     await build({ code: 10001, data: times.map((t, i) => ({ ...entry(`T${i}`, 1), apply: { ...entry(`T${i}`, 1).apply, contactTime: t } })) });
     const visit = (card: HTMLElement) => Array.from(card.querySelectorAll('.line')).find((l) => l.querySelector('dt')!.textContent!.trim() === '上门时间')!;
-    expect(cards().map((c) => visit(c).querySelector('dd')!.textContent)).toEqual(['：', '：2025/06/12 09:00', '：', '：', '：', '：2025/06/13 18:00']);
+    expect(cards().map((c) => visit(c).querySelector('dd')!.textContent)).toEqual(['：', '：2025/06/12 09:00', '：', '：', '：', '：', '：', '：', '：2025/06/13 18:00']);
     expect(cards().map((c) => c.querySelector('.number')!.textContent!.replace(/\u00a0/g, ' ').trim())).toEqual(times.map((_t, i) => `预约上门 NO.T${i}`));
     expect(cards().every((c) => c.textContent!.includes('张建国'))).toBe(true);
   });

@@ -33,7 +33,7 @@ describe('MyExchangeRecordPage', () => {
     fixture.detectChanges();
     expect(fakes.sent('_exchangeRecord')).toEqual([{ id: 7 }]);
     expect(names()).toEqual(['D', 'C', 'B', 'A']);
-    expect(states()).toEqual(['', '2', '已领取', '未领取']);
+    expect(states()).toEqual(['已领取', '已领取', '已领取', '未领取']);
     expect(textOf(fixture)).toContain('2025-06-10 09:30:00');
   });
 

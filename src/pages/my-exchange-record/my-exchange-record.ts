@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
@@ -11,7 +10,8 @@ import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { pictureUrl } from '../../components/page-kit/addresses';
-import { REQUEST_FAILED_TEXT, receiveLabel, type ExchangeOrder } from '../../providers/wallet/wallet';
+import { REQUEST_FAILED_TEXT, recordReceiveLabel, type ExchangeOrder } from '../../providers/wallet/wallet';
+import { ServerDatePipe } from '../../components/server-date/server-date';
 
 /** A record as its row shows it. */
 export interface ExchangeRow {
@@ -28,7 +28,7 @@ export interface ExchangeRow {
   templateUrl: './my-exchange-record.html',
   styleUrl: './my-exchange-record.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, IonHeader, IonToolbar, IonButtons, BackButton, IonButton, IonContent, IonRefresher, IonRefresherContent],
+  imports: [ServerDatePipe, IonHeader, IonToolbar, IonButtons, BackButton, IonButton, IonContent, IonRefresher, IonRefresherContent],
 })
 export class MyExchangeRecordPage implements OnInit {
   private readonly nav = injectNav();
@@ -88,7 +88,7 @@ export class MyExchangeRecordPage implements OnInit {
           record,
           picture: pictureUrl(domain, record.productInfo?.productPicUrl),
           productName: String(record.productInfo?.productName ?? ''),
-          label: receiveLabel(record.order?.orderStatus),
+          label: recordReceiveLabel(record.order?.orderStatus),
           orderTime: record.order?.orderTime,
         }))
         .reverse();

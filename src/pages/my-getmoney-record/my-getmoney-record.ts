@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
@@ -16,6 +15,7 @@ import { UtilsProvider } from '../../providers/utils/utils';
 import { LoadFeedback, Refusal, SLOW_NETWORK_TEXT } from '../../providers/load-feedback/load-feedback';
 import { injectRecordPages } from '../../providers/wallet/record-pages';
 import { balanceOf, withdrawalRow, type WithdrawalRecord, type WithdrawalRow } from '../../providers/wallet/wallet';
+import { ServerDatePipe } from '../../components/server-date/server-date';
 
 /** The balance and the history of cash withdrawals, with the withdrawal rules. */
 @Component({
@@ -24,7 +24,7 @@ import { balanceOf, withdrawalRow, type WithdrawalRecord, type WithdrawalRow } f
   styleUrl: './my-getmoney-record.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    DatePipe,
+    ServerDatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
@@ -9,6 +8,7 @@ import { MemberRecordProvider } from '../../providers/wallet/member';
 import { LoadFeedback, Refusal, SLOW_NETWORK_TEXT } from '../../providers/load-feedback/load-feedback';
 import { injectRecordPages } from '../../providers/wallet/record-pages';
 import { balanceOf, integralRow, type IntegralRecord, type IntegralRow } from '../../providers/wallet/wallet';
+import { ServerDatePipe } from '../../components/server-date/server-date';
 
 /** The points balance and the history of points changes, with the ways to spend them. */
 @Component({
@@ -17,7 +17,7 @@ import { balanceOf, integralRow, type IntegralRecord, type IntegralRow } from '.
   styleUrl: './my-integral.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    DatePipe,
+    ServerDatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,

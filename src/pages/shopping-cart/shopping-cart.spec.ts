@@ -119,6 +119,31 @@ describe('ShoppingCartPage', () => {
     expect([page.categrayNum(), page.payment()]).toEqual([1, 0.3]);
   });
 
+  it.each([
+    ['10000', 9999, 10000],
+    ['1e20', 9999, 1e20],
+    ['a number past what JSON can carry', 9999, Infinity],
+    ['"12000" as text', 9999, '12000'],
+    ['9999 itself', 9999, 9999],
+    ['12.7', 12, 12.7],
+    ['0', 1, 0],
+    ['-3', 1, -3],
+    ['no number', 1, 'abc'],
+    ['none', 1, null],
+  ])('a line of %s pieces is shown, totalled, saved and checked out as %d', async (_case, held, number) => {
+    await arrive(cart(item(1, 2, number as number, 0)));
+    expect(text()).toContain(`结算(1)`);
+    expect(fixture.nativeElement.querySelector('.count').textContent.trim()).toBe(String(held));
+    expect(page.payment()).toBe(2 * held);
+    page.settlement();
+    await flush();
+    const [[, params]] = pushed(fakes) as [[string, any]];
+    expect(params.goodsMsg.map((l: any) => l.number)).toEqual([held]);
+    page.ionViewWillLeave();
+    await flush();
+    expect(bodiesTo(fakes, 'post3', '/cart/updateCartItem.do').map((b: any) => b.cartItems[0].number)).toEqual([held]);
+  });
+
   it('stops "+" at 9999, the most the cart takes', async () => {
     await arrive(cart(item(1, 1, 9998, 0)));
     page.changenum(true, 0);
@@ -260,6 +285,31 @@ describe('ShoppingCartPage', () => {
       expect(second.categrayNum()).toBe(0);
     });
 
+    it('the save sent as the page is left during a delete leaves the lines under deletion out', async () => {
+      await arrive(cart(item(1, 10, 1, 0), item(2, 5, 3, 1), item(3, 2, 1, 0)));
+      const removed = deferred<unknown>();
+      fakes.http.post3.mockImplementation((url: string) =>
+        url.endsWith('/cart/removeCartItem.do') ? removed.promise : Promise.resolve({ code: 10001 }),
+      );
+      page.del();
+      confirm();
+      page.ionViewWillLeave();
+      removed.resolve({ code: 10001 });
+      await flush();
+      await flush();
+      expect(bodiesTo(fakes, 'post3', '/cart/updateCartItem.do')).toEqual([{ memberId: 7, cartItems: [{ productId: 2, number: 3, isTracked: 1 }] }]);
+    });
+
+    it('leaving with only lines under deletion sends no save', async () => {
+      await arrive(cart(item(1, 10, 1, 0)));
+      fakes.http.post3.mockReturnValue(new Promise(() => {}));
+      page.del();
+      confirm();
+      page.ionViewWillLeave();
+      await flush();
+      expect(bodiesTo(fakes, 'post3', '/cart/updateCartItem.do')).toEqual([]);
+    });
+
     it('does nothing while the list is hidden', async () => {
       await arrive({ code: 10009 });
       page.del();
@@ -300,6 +350,52 @@ describe('ShoppingCartPage', () => {
       const shown = kind === 'toast' ? fakes.utils.presentToast : fakes.utils.presentAlert;
       expect(shown).toHaveBeenCalledWith(message);
       expect(pushed(fakes)).toEqual([]);
+    });
+  });
+
+  describe('overlapping loads', () => {
+    /** Two arrivals whose loads are answered by hand, in the order a test chooses. */
+    async function twoLoads() {
+      const answers = [deferred<unknown>(), deferred<unknown>()];
+      let n = 0;
+      fakes.http.post3.mockImplementation((url: string) =>
+        url.endsWith('/cart/list.do') ? answers[n++].promise : Promise.resolve({ code: 10001 }),
+      );
+      page.ionViewWillEnter();
+      await flush();
+      page.ionViewWillEnter();
+      await flush();
+      expect(n).toBe(2);
+      return answers;
+    }
+
+    it.each([
+      ['a list', cart(item(1, 10, 8, 0), item(9, 1, 1, 0))],
+      ['a refusal', { code: 10009, message: '请重新登录' }],
+      ['a failed request', new Error('HTTP 500')],
+    ])('a late older answer (%s) after the newer one changes nothing and is not saved back', async (_case, stale) => {
+      const [older, newer] = await twoLoads();
+      newer.resolve(cart(item(1, 10, 2, 0)));
+      await flush();
+      if (stale instanceof Error) older.reject(stale);
+      else older.resolve(stale);
+      await flush();
+      expect(page.ifHave()).toBe(true);
+      expect(page.productList()!.map((l) => [l.item.productId, l.number])).toEqual([[1, 2]]);
+      expect(mallToasts(fakes)).toEqual([]);
+      page.ionViewWillLeave();
+      await flush();
+      expect(bodiesTo(fakes, 'post3', '/cart/updateCartItem.do')).toEqual([{ memberId: 7, cartItems: [{ productId: 1, number: 2, isTracked: 0 }] }]);
+    });
+
+    it('an older answer that comes first is dropped too: the newer load sets the list', async () => {
+      const [older, newer] = await twoLoads();
+      older.resolve(cart(item(1, 10, 8, 0)));
+      await flush();
+      expect(page.productList()).toBeNull();
+      newer.resolve(cart(item(1, 10, 2, 0)));
+      await flush();
+      expect(page.productList()!.map((l) => l.number)).toEqual([2]);
     });
   });
 

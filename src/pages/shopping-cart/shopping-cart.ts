@@ -5,7 +5,7 @@ import { injectNav } from '../../app/navigation';
 import { busyFlag } from '../../components/page-kit/busy';
 import { refusalReason } from '../../components/page-kit/refusal';
 import { AnswerEnvelope, ResultCode } from '../../providers/globaldata/globaldata';
-import { CART_MAX_NUMBER, CartService } from '../../providers/cart/cart';
+import { CART_MAX_NUMBER, CartService, cartQuantity } from '../../providers/cart/cart';
 import { CartItem, MallProvider } from '../../providers/mall/mall';
 import { NumberProvider } from '../../providers/number/number';
 import { goodsAmount } from '../../providers/online-order/online-order';
@@ -86,6 +86,8 @@ export class ShoppingCartPage {
   /** Products of the lines whose deletion is under way: taps on them wait for the answer. */
   private readonly removing = signal<ReadonlySet<unknown>>(new Set());
   readonly max = CART_MAX_NUMBER;
+  /** Counts the loads started: only the last one's answer is taken. */
+  private loadTurn = 0;
 
   ionViewWillEnter(): void {
     this.editAll.set(false);
@@ -96,10 +98,16 @@ export class ShoppingCartPage {
     this.save();
   }
 
-  /** Loads the cart once every save made before has been answered. */
+  /**
+   * Loads the cart once every save made before has been answered. Of overlapping loads (a quick
+   * return from the order page), the one started last sets the list: an older answer that comes
+   * late is dropped, so it is neither shown nor saved back.
+   */
   getShoppingCartLs(): Promise<void> {
+    const turn = ++this.loadTurn;
     const load = this.cart.load().then(
       (answer) => {
+        if (turn !== this.loadTurn) return;
         const items = answer?.data?.cartItems;
         if (answer?.code !== ResultCode.Success || !Array.isArray(items)) {
           this.ifHave.set(false);
@@ -110,14 +118,16 @@ export class ShoppingCartPage {
         const lines = items
           .filter((i) => i && typeof i === 'object' && i.product && typeof i.product === 'object')
           .map((item) => {
-            const line: CartLine = { item, ticked: tickOf(item.isTracked), number: quantityOf(item.number) };
+            const line: CartLine = { item, ticked: tickOf(item.isTracked), number: cartQuantity(item.number) };
             return { ...line, ticked: line.ticked && tickable(line) };
           });
         this.productList.set(lines);
         this.ifHave.set(true);
         this.markAll();
       },
-      (err) => console.warn('The cart could not be loaded:', errorText(err)),
+      (err) => {
+        if (turn === this.loadTurn) console.warn('The cart could not be loaded:', errorText(err));
+      },
     );
     let finish: () => void = () => {};
     this.feedback.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
@@ -212,9 +222,14 @@ export class ShoppingCartPage {
 
   readonly tickable = tickable;
 
-  /** Quantities and ticks of every line on screen go back to the cart (a failure is told by the cart). */
+  /**
+   * Quantities and ticks of every line on screen go back to the cart (a failure is told by the
+   * cart). A line whose deletion is under way is left out: the save runs after the deletion, and
+   * a back end that took the save's lines as the cart would bring it back.
+   */
   private save(): void {
-    const lines = this.shown();
+    const removing = this.removing();
+    const lines = this.shown().filter((l) => !removing.has(l.item.productId));
     if (lines.length === 0) return;
     void this.cart.save(lines.map((l) => ({ productId: l.item.productId, number: l.number, isTracked: trackedOf(l.ticked) })));
   }
@@ -231,10 +246,4 @@ export class ShoppingCartPage {
     const lines = this.shown().filter(tickable);
     this.isAllChoose.set(lines.length > 0 && lines.every((l) => l.ticked));
   }
-}
-
-/** A loaded quantity: a whole number of at least 1. */
-function quantityOf(value: unknown): number {
-  const n = Math.floor(Number(value));
-  return Number.isFinite(n) && n >= 1 ? n : 1;
 }

@@ -1,21 +1,15 @@
-import { formatDate } from '@angular/common';
+import { serverDate } from '../../components/server-date/server-date';
 
 /** The time pattern of the appointment pages. */
 export const APPOINT_TIME_PATTERN = 'yyyy/MM/dd HH:mm';
 
 /**
  * A time of an appointment record in the pattern of these pages, in the phone's time zone. A value
- * that is no time ("soon", a record) gives the empty text for that value alone, where the date
- * pipe would throw and leave the rest of the page unfilled.
+ * that is no time ("soon", a record) or one a date cannot hold gives the empty text for that value
+ * alone.
  */
 export function appointTime(value: unknown, locale: string): string {
-  if (value === null || value === undefined || value === '') return '';
-  if (typeof value !== 'number' && typeof value !== 'string' && !(value instanceof Date)) return '';
-  try {
-    return formatDate(value, APPOINT_TIME_PATTERN, locale);
-  } catch {
-    return '';
-  }
+  return serverDate(value, APPOINT_TIME_PATTERN, locale);
 }
 
 /** An appointment; `status` holds its label once the list has replaced the number. */

@@ -10,6 +10,17 @@ export const CART_SAVE_FAILED_TEXT = '购物车保存失败，请稍后重试';
 /** The most pieces of one product the cart takes (the back end refuses a save with more). */
 export const CART_MAX_NUMBER = 9999;
 
+/**
+ * A line's quantity as the cart holds it: a whole number from 1 to 9999. A larger one from the
+ * back end (or a page) counts as 9999, so it is shown, saved and checked out as the most the cart
+ * takes; anything unreadable, or below 1, as 1.
+ */
+export function cartQuantity(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (Number.isNaN(n) || n < 1) return 1;
+  return Math.min(CART_MAX_NUMBER, Math.floor(n));
+}
+
 /** One line as a save sends it: the tick as the back end keeps it (0 ticked, 1 not). */
 export interface CartSaveLine {
   productId: unknown;
@@ -44,7 +55,7 @@ export class CartService {
    */
   save(cartItems: readonly CartSaveLine[]): Promise<boolean> {
     const memberId = this.storage.getItem('uid');
-    const body = { memberId, cartItems: cartItems.map((l) => ({ productId: l.productId, number: l.number, isTracked: l.isTracked })) };
+    const body = { memberId, cartItems: cartItems.map((l) => ({ productId: l.productId, number: cartQuantity(l.number), isTracked: l.isTracked })) };
     return this.inTurn(() => this.send(body));
   }
 

@@ -43,8 +43,9 @@ describe('MallProvider', () => {
 
   it.each([
     ['one piece, "添加成功"', () => Promise.resolve({ code: 10001 }), '添加成功'],
-    ['a refusal, its reason', () => Promise.resolve({ code: 10041, message: '商品不存在或已下架' }), '商品不存在或已下架'],
-    ['a refusal without a reason, "添加失败"', () => Promise.resolve({ code: 10041 }), '添加失败'],
+    ['a line at the limit, the back end\'s reason', () => Promise.resolve({ code: 10042, message: '购物车中该商品数量已达上限' }), '购物车中该商品数量已达上限'],
+    ['a refusal with its reason', () => Promise.resolve({ code: 10041, message: '商品不存在或已下架' }), '商品不存在或已下架'],
+    ['a refusal without one, "添加失败"', () => Promise.resolve({ code: 10041, message: '  ' }), '添加失败'],
     ['a failed request (HTTP 500, no answer in time), "添加失败"', () => Promise.reject(new Error('HTTP 500')), '添加失败'],
     ['an unreadable answer, "添加失败"', () => Promise.resolve('<html>'), '添加失败'],
   ])('adds %s', async (_case, answer, toast) => {

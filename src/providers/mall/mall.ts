@@ -122,9 +122,10 @@ export class MallProvider {
   /**
    * Puts one piece of the product into the member's cart, behind the login gate. One request is
    * under way at a time (the cart's queue): a tap meanwhile is queued, not dropped, so two taps add
-   * two pieces, in order, each told by its own toast ("添加成功" / "添加失败", or a refusal's
-   * reason; a failed request or an unreadable answer fails like a refusal without one). Resolves once this tap's answer has been shown, or at
-   * once when the gate holds it back.
+   * two pieces, in order, each told by its own toast: "添加成功", or for a refusal the back end's
+   * reason where it gives one (a line at the cart's limit: "购物车中该商品数量已达上限"), else
+   * "添加失败"; a failed request or an unreadable answer says "添加失败". Resolves once this tap's
+   * answer has been shown, or at once when the gate holds it back.
    */
   addToCart(productId: unknown): Promise<void> {
     let send: Promise<void> = Promise.resolve();
@@ -132,14 +133,13 @@ export class MallProvider {
       send = this.cart
         .add(productId)
         .then(
-          // A refusal says the back end's reason where it gives one.
           (answer) => (answer?.code === ResultCode.Success ? '添加成功' : (refusalReason(answer) ?? '添加失败')),
           (err) => {
             console.warn('The product could not be added to the cart:', errorText(err));
             return '添加失败';
           },
         )
-        .then((told) => void this.utils.presentToast(told, 'middle', undefined, true));
+        .then((said) => void this.utils.presentToast(said, 'middle', undefined, true));
     });
     return send;
   }

@@ -4,7 +4,8 @@ import {
   cashValue,
   integralRow,
   minimumPoints,
-  receiveLabel,
+  recordReceiveLabel,
+  resultReceiveLabel,
   recordRows,
   withdrawalRefusal,
   withdrawalRow,
@@ -138,16 +139,22 @@ describe('withdrawal checks, in their order', () => {
 });
 
 describe('pick-up state', () => {
+  // The records call every value but 0 picked up; the result page every value but 1 not picked up.
   it.each([
-    [0, '未领取'],
-    ['0', '未领取'],
-    [1, '已领取'],
-    ['1', '已领取'],
-    [2, '2'],
-    ['已过期', '已过期'],
-    [undefined, ''],
-    [null, ''],
-  ])('%j reads %j', (status, label) => {
-    expect(receiveLabel(status)).toBe(label);
+    [0, '未领取', '未领取'],
+    ['0', '未领取', '未领取'],
+    [1, '已领取', '已领取'],
+    ['1', '已领取', '已领取'],
+    [2, '已领取', '未领取'],
+    ['2', '已领取', '未领取'],
+    [-1, '已领取', '未领取'],
+    ['已过期', '已领取', '未领取'],
+    ['', '已领取', '未领取'],
+    [undefined, '已领取', '未领取'],
+    [null, '已领取', '未领取'],
+    [true, '已领取', '未领取'],
+  ])('%j reads %s in the records and %s on the result page', (status, record, result) => {
+    expect(recordReceiveLabel(status)).toBe(record);
+    expect(resultReceiveLabel(status)).toBe(result);
   });
 });

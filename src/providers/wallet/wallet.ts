@@ -184,12 +184,25 @@ export const REFUSAL_TEXT: Readonly<Record<Exclude<WithdrawalRefusal, 'account'>
 
 // ---- exchange orders ----------------------------------------------------------------------
 
-/** The pick-up state of an exchange order: 0 "未领取", 1 "已领取", any other value shown as it is. */
-export function receiveLabel(orderStatus: unknown): string {
-  const status = typeof orderStatus === 'string' && /^\d+$/.test(orderStatus) ? Number(orderStatus) : orderStatus;
-  if (status === 0) return '未领取';
-  if (status === 1) return '已领取';
-  return orderStatus === undefined || orderStatus === null ? '' : String(orderStatus);
+/** The pick-up state as a number where the back end sends it as digits ("1" reads as 1). */
+function receiveStatus(orderStatus: unknown): unknown {
+  return typeof orderStatus === 'string' && /^\d+$/.test(orderStatus) ? Number(orderStatus) : orderStatus;
+}
+
+/**
+ * The pick-up state of an exchange order as the records list reads it: 0 "未领取", every other
+ * value (a missing one included) "已领取".
+ */
+export function recordReceiveLabel(orderStatus: unknown): '未领取' | '已领取' {
+  return receiveStatus(orderStatus) === 0 ? '未领取' : '已领取';
+}
+
+/**
+ * The pick-up state of an exchange order as its result page reads it: 1 "已领取", every other
+ * value (a missing one included) "未领取".
+ */
+export function resultReceiveLabel(orderStatus: unknown): '未领取' | '已领取' {
+  return receiveStatus(orderStatus) === 1 ? '已领取' : '未领取';
 }
 
 /** A product of the points-exchange mall. */
