@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pressBack, test } from './support/fixtures';
+import { answerLate, pressBackTwice, sameStack } from './support/orders';
 import { WALLET, openAs, openExchangeMall, openFromUserCentre } from './support/wallet';
 
 /** The exchange order of `product`, opened from the exchange mall. */
@@ -21,10 +22,17 @@ test.describe('exchanging products', () => {
     await order.getByRole('button', { name: '提交订单' }).click();
     const ask = page.locator('ion-alert');
     await expect(ask).toContainText('确定使用积分兑换该商品？');
+    // The exchange is recorded slowly, and the resident presses back meanwhile: the order waits.
+    await answerLate(page, '**/memberApp/order/increaseOrder.do');
+    const placed = page.waitForRequest('**/memberApp/order/increaseOrder.do');
     await ask.getByRole('button', { name: '确认' }).click();
+    await placed;
+    await pressBackTwice(page);
 
     let result = page.locator('page-mall-buy-suc');
     await expect(result.getByText('恭喜您兑换成功')).toBeVisible();
+    // Above the order, on its own stack.
+    expect(await sameStack(page, 'page-mall-buy-suc', 'page-integral-order')).toBe(true);
     await expect(result.getByText('领取状态：未领取')).toBeVisible();
     await expect(result.getByText('实际支付：0')).toBeVisible();
     await expect(result.getByText('消费积分：990')).toBeVisible();

@@ -438,11 +438,20 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
     key: '_payAgain',
     what: 'order list: pay an unpaid order again by Alipay',
     reach: async (page) => {
-      // Recorded without points, it is paid again without them: the pay sheet opens at once.
+      // 49 + 8 yuan, of which the product lets 1000 points cover 10: the rest is paid by Alipay.
       await orderList(page, 1);
-      await page.locator('page-orderlist .card', { hasText: '小苏打多用清洁粉' }).getByRole('button', { name: '去支付' }).click();
+      await page.locator('page-orderlist .card', { hasText: '不锈钢随行保温杯' }).getByRole('button', { name: '去支付' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
       await page.locator('ion-action-sheet').getByRole('button', { name: '支付宝支付' }).click();
       await page.getByRole('dialog', { name: '支付宝付款' }).getByRole('button', { name: '确认付款' }).click();
+    },
+  },
+  {
+    key: '_lowMallProductDetail',
+    what: "order list: the points cap of an unpaid order's product, for paying it again",
+    reach: async (page) => {
+      await orderList(page, 1);
+      await page.locator('page-orderlist .card', { hasText: '不锈钢随行保温杯' }).getByRole('button', { name: '去支付' }).click();
     },
   },
   {

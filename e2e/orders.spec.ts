@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectToast } from './support/app';
 import { expect, openApp, storeLogin, test } from './support/fixtures';
+import { answerLate, pressBackTwice, sameStack } from './support/orders';
 import { asMember } from './support/wallet';
 
 /** How a resident buys and follows online orders: confirmation, points, payment, order list, detail. */
@@ -91,10 +92,22 @@ test.describe('buying now', () => {
     await answer(page, '您的可用积分已抵扣 需另行支付22元', '确认');
     await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
     await expect(page.getByRole('dialog', { name: '支付宝付款' })).toContainText('付款金额 ￥22.00');
+    // The order is recorded slowly, and the resident presses back meanwhile: the page waits for it.
+    await answerLate(page, '**/onlineOrder/increaseOnlineOrder.do');
+    const made = page.waitForRequest('**/onlineOrder/increaseOnlineOrder.do');
     await standinPay(page, '支付宝付款', '确认付款');
+    await made;
+    await pressBackTwice(page);
+    await page.waitForTimeout(500);
+    await expect(page.locator('page-sure-order')).toBeVisible();
+    await expect(page.locator('page-mall-goods-detail')).toBeHidden();
 
     const detail = page.locator('page-order-detail');
     await expect(detail.getByText('待发货')).toBeVisible();
+    // On the confirmation's own stack, in its place, and it stays: the presses made meanwhile are spent.
+    expect(await sameStack(page, 'page-order-detail', 'page-mall-goods-detail')).toBe(true);
+    await page.waitForTimeout(1000);
+    await expect(detail).toBeVisible();
     await expect(detail).toContainText('积分抵扣\u20023元');
     await expect(detail).toContainText('实际应支付\u2002￥22');
     await expect(detail).not.toContainText('删除订单');
@@ -192,10 +205,21 @@ test.describe('checking out the cart', () => {
     await order.getByRole('button', { name: '提交订单' }).click();
     await answer(page, '您的可用积分已抵扣 需另行支付86.8元', '确认');
     await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    await answerLate(page, '**/onlineOrder/increaseOnlineOrder.do');
+    const made = page.waitForRequest('**/onlineOrder/increaseOnlineOrder.do');
     await standinPay(page, '支付宝付款', '确认付款');
+    await made;
+    await pressBackTwice(page);
     const detail = page.locator('page-order-detail');
     await expect(detail.getByText('待发货')).toBeVisible();
     await expect(detail.locator('.goods')).toHaveCount(2);
+    await expect(page.locator('page-cart-order')).toHaveCount(0);
+    expect(await sameStack(page, 'page-order-detail', 'page-shopping-cart')).toBe(true);
+    await page.waitForTimeout(1000);
+    await expect(detail).toBeVisible();
+    // Back from the detail reaches the cart: the confirmation is gone.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('page-shopping-cart')).toBeVisible();
   });
 });
 
@@ -339,6 +363,73 @@ test.describe('the order list', () => {
     await standinPay(page, '支付宝付款', '确认付款');
     await answer(page, '支付成功', '确定');
   });
+
+  test('pays the seeded unpaid cup again with the 1000 points its product allows, and stays on the list while the payment is recorded', async ({ page, request }) => {
+    // 49 + 8 yuan, recorded unpaid without points; the product allows 1000 of the 1280 points.
+    const list = await openOrders(page, request, 1);
+    await answerLate(page, '**/onlineOrder/repayment.do');
+    const repaid = page.waitForRequest('**/onlineOrder/repayment.do');
+    await card(list, '不锈钢随行保温杯').getByRole('button', { name: '去支付' }).click();
+    await answer(page, '您的可用积分已抵扣 需另行支付47元', '确认');
+    await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    await expect(page.getByRole('dialog', { name: '支付宝付款' })).toContainText('付款金额 ￥47.00');
+    await standinPay(page, '支付宝付款', '确认付款');
+    expect((await repaid).postDataJSON()).toMatchObject({ consumeIntegral: 1000, payType: 3, payAmount: 47, orderStatus: 4 });
+    await pressBackTwice(page);
+    await answer(page, '支付成功', '确定');
+    await expect(list).toBeVisible();
+    await expect(card(list, '不锈钢随行保温杯')).toHaveCount(0);
+  });
+
+  test('a payment recorded slower than the loading indicator waits: the back arrow tapped after "网络加载较慢" leaves nothing', async ({ page, request }) => {
+    const list = await openOrders(page, request, 1);
+    await answerLate(page, '**/onlineOrder/repayment.do', 10_000);
+    const repaid = page.waitForRequest('**/onlineOrder/repayment.do');
+    await card(list, '不锈钢随行保温杯').getByRole('button', { name: '去支付' }).click();
+    await answer(page, '需另行支付47元', '确认');
+    await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    await standinPay(page, '支付宝付款', '确认付款');
+    await repaid;
+    await expectToast(page, '网络加载较慢');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await list.locator('ion-back-button').click();
+    await answer(page, '支付成功', '确定');
+    await expect(list).toBeVisible();
+    await expect(card(list, '不锈钢随行保温杯')).toHaveCount(0);
+  });
+
+  test('settles the seeded unpaid cleaning powder with points alone', async ({ page, request }) => {
+    // 0.1 yuan; the product allows 10 points, which cover it.
+    const list = await openOrders(page, request, 1);
+    const repaid = page.waitForRequest('**/onlineOrder/repayment.do');
+    await card(list, '小苏打多用清洁粉').getByRole('button', { name: '去支付' }).click();
+    await answer(page, '确定使用积分支付该订单？', '确认');
+    expect((await repaid).postDataJSON()).toMatchObject({ consumeIntegral: 10, payType: 2, payAmount: 0, orderStatus: 4 });
+    await answer(page, '支付成功', '确定');
+    await expect(card(list, '小苏打多用清洁粉')).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
+  });
+
+  for (const [what, fulfil] of [
+    ['fails', { status: 500, body: 'Internal Server Error' }],
+    ['is refused', { json: { code: 10002, message: '商品不存在' } }],
+    ['names no cap', { json: { code: 10001, message: '成功', data: { product: { id: 2 } } } }],
+  ] as const) {
+    test(`pays nothing again when the goods page of the order's product ${what}, and says so`, async ({ page, request }) => {
+      await page.route('**/memberApp2/pro/productDetail.do', (route) => route.fulfill(fulfil));
+      const paid: string[] = [];
+      page.on('request', (r) => {
+        if (/repayment\.do|alipay\.do|wxPay\.do/.test(r.url())) paid.push(r.url());
+      });
+      const list = await openOrders(page, request, 1);
+      await card(list, '不锈钢随行保温杯').getByRole('button', { name: '去支付' }).click();
+      await expectToast(page, '未能读取商品可用积分，请稍后重试');
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(sheet(page)).toHaveCount(0);
+      expect(paid).toEqual([]);
+      await expect(card(list, '不锈钢随行保温杯').getByRole('button', { name: '去支付' })).toBeEnabled();
+    });
+  }
 
   test('a record without a readable amount is not paid again', async ({ page, request }) => {
     await page.route('**/onlineOrder/getAllOrder.do', async (route) => {

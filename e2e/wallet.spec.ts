@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { API } from '../src/providers/globaldata/api';
 import { expectToast, field } from './support/app';
 import { expect, pressBack, test } from './support/fixtures';
+import { answerLate, pressBackTwice } from './support/orders';
 import { WALLET, balanceNow, nextChinaDay, openAs, openExchangeMall, openFromUserCentre, pointsRecordCount, resetClocks, scrollToEnd, setClocks } from './support/wallet';
 
 test.afterEach(async ({ request }) => {
@@ -105,8 +106,14 @@ test.describe('withdrawal', () => {
     await expect(withdraw.getByText('可提现金额')).toBeVisible();
     await expect(withdraw.locator('.value').nth(1)).toHaveText('23.45');
     await expect(withdraw.getByText('当前兑换标准：1积分=0.01元人民币')).toBeVisible();
+    // The withdrawal is answered slowly, and the resident presses back meanwhile: the page waits.
+    await answerLate(page, '**/memberApp/order/withdrawal.do');
+    const sent = page.waitForRequest('**/memberApp/order/withdrawal.do');
     await withdraw.getByRole('button', { name: '提现', exact: true }).click();
+    await sent;
+    await pressBackTwice(page);
     await expectToast(page, '提现成功，48小时之内到账，积攒更多积分再来吧~');
+    await expect(withdraw).toBeVisible();
     await expect(withdraw.locator('.value').first()).toHaveText('0');
 
     await withdraw.getByRole('button', { name: '提现', exact: true }).click();

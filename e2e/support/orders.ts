@@ -44,3 +44,26 @@ export async function orderCardButton(page: Page, type: number, button: string):
   await orderList(page, type);
   await page.locator('page-orderlist .card').getByRole('button', { name: button }).first().click();
 }
+
+/** Holds every answer to `url` for `ms` before the stand-in gives it: a slow back end. */
+export async function answerLate(page: Page, url: string, ms = 3000): Promise<void> {
+  await page.route(url, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue().catch(() => {});
+  });
+}
+
+/** A resident leaving while a request is on its way: the phone's back button, then Escape, a moment apart. */
+export async function pressBackTwice(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.waitForTimeout(300);
+  await page.keyboard.press('Escape');
+}
+
+/** Whether the pages found by the two selectors stand in one stack. */
+export async function sameStack(page: Page, a: string, b: string): Promise<boolean> {
+  return page.evaluate(([x, y]) => {
+    const nav = (s: string) => document.querySelector(s)?.closest('ion-nav') ?? null;
+    return nav(x!) !== null && nav(x!) === nav(y!);
+  }, [a, b]);
+}

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { REQUEST_TIMEOUT_MS } from '../providers/httpserve/httpserve';
-import { CHANGE_LIMIT_MS, NavigationService, STACK_DID_NOT_GROW, STACK_WILL_GROW } from './navigation';
+import { CHANGE_LIMIT_MS, NavigationService, PageNavigator, STACK_DID_NOT_GROW, STACK_WILL_GROW } from './navigation';
 import { OverlayLoader } from './overlays';
 
 describe('NavigationService.push, as the tab bar sees it', () => {
@@ -320,5 +320,59 @@ describe('NavigationService: whose code runs, and which page is on screen', () =
     p.dispatchEvent(new CustomEvent('ionViewWillLeave'));
     p.dispatchEvent(new CustomEvent('ionViewWillLeave'));
     expect(left).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PageNavigator: a page pushes on its own stack only', () => {
+  let navigation: NavigationService;
+  let pushed: Array<HTMLIonNavElement | null>;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    navigation = TestBed.inject(NavigationService);
+    pushed = [];
+    vi.spyOn(navigation, 'push').mockImplementation(async (nav) => (pushed.push(nav), true));
+    vi.spyOn(navigation, 'modal').mockImplementation(async (_n, _p, _o, from) => (pushed.push(from ?? null), undefined));
+  });
+
+  const stackWithPage = () => {
+    const nav = document.createElement('ion-nav') as HTMLIonNavElement;
+    const page = Object.assign(document.createElement('div'), { className: 'ion-page' });
+    nav.append(page);
+    document.body.append(nav);
+    return { nav, page };
+  };
+
+  it('a late answer of a page that has left opens nothing on the stack on screen', async () => {
+    const { nav: own, page } = stackWithPage();
+    const { nav: onScreen } = stackWithPage();
+    vi.spyOn(navigation, 'activeNav').mockReturnValue(onScreen);
+    const navigator = new PageNavigator(navigation, page);
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+
+    await navigator.push('OrderDetailPage');
+    expect(pushed).toEqual([own]);
+
+    // Popped: the page is out of its stack; the resident is elsewhere.
+    page.remove();
+    expect(navigator.hasLeft()).toBe(true);
+    expect(navigator.nav).toBeNull();
+    await navigator.push('OrderDetailPage');
+    await navigator.modal('CitypickerPage');
+    expect(pushed).toEqual([own]);
+    own.remove();
+    onScreen.remove();
+  });
+
+  it('a page that never stood on a stack (a modal page) opens on the stack on screen', async () => {
+    const { nav: onScreen } = stackWithPage();
+    vi.spyOn(navigation, 'activeNav').mockReturnValue(onScreen);
+    const modalPage = document.createElement('div');
+    document.body.append(modalPage);
+    const navigator = new PageNavigator(navigation, modalPage);
+    await navigator.push('LoginPage');
+    expect(pushed).toEqual([onScreen]);
+    modalPage.remove();
+    onScreen.remove();
   });
 });

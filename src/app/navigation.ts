@@ -356,6 +356,34 @@ export class NavigationService {
     return false;
   }
 
+  /**
+   * Runs `work` as the one change of `nav`, once the change running on it has ended: meanwhile
+   * back presses and pops of that stack wait for it, and pushes and modals from it are ignored,
+   * but for the pushes `work` makes itself through the stack it is handed, which go on `nav`
+   * and nowhere else (none at all without a stack). So a page that records something the
+   * resident paid for stays until the answer has come, and its result opens on the page's own
+   * stack before a waiting back press runs. Resolves with what `work` resolves with.
+   */
+  async hold<T>(
+    nav: HTMLIonNavElement | null,
+    work: (held: { readonly nav: HTMLIonNavElement | null; push(name: string, params?: PageParams): Promise<boolean> }) => Promise<T>,
+  ): Promise<T> {
+    if (!nav) return work({ nav: null, push: async () => false });
+    while (this.holds(nav)) await this.settled(nav);
+    const push = async (name: string, params?: PageParams): Promise<boolean> => {
+      nav.dispatchEvent(new CustomEvent(STACK_WILL_GROW));
+      let pushed = false;
+      try {
+        const { component, props } = await this.resolve(name, params);
+        pushed = await nav.push(component, props);
+      } finally {
+        if (!pushed) nav.dispatchEvent(new CustomEvent(STACK_DID_NOT_GROW));
+      }
+      return pushed;
+    };
+    return this.exclusive(nav, () => work({ nav, push }));
+  }
+
   private async remove(
     nav: HTMLIonNavElement | null,
     page: Element | undefined,
@@ -488,15 +516,39 @@ export class PageNavigator {
   constructor(
     readonly service: NavigationService,
     readonly host: HTMLElement,
-  ) {}
-
-  /** The stack this page is on (the active stack while the page is not attached). */
-  get nav(): HTMLIonNavElement | null {
-    return this.service.navOf(this.host) ?? this.service.activeNav();
+  ) {
+    // Noted as the page comes on screen, so that it is known once the page has left its stack.
+    host.addEventListener('ionViewWillEnter', () => {
+      this.ownNav = this.service.navOf(host) ?? this.ownNav;
+    });
   }
-  /** Pushes `name` on this page's stack, unless a change of that stack is running (see the service). */
+
+  /** The stack the page was last found on. */
+  private ownNav: HTMLIonNavElement | null = null;
+
+  /**
+   * The stack this page is on; the active stack while the page has not been attached to one yet
+   * (a modal page); null once the page has left the stack it stood on.
+   */
+  get nav(): HTMLIonNavElement | null {
+    const own = this.service.navOf(this.host);
+    if (own) return (this.ownNav = own);
+    return this.hasLeft() ? null : this.service.activeNav();
+  }
+
+  /** Whether the page stood on a stack and has been taken out of it (popped, or its stack replaced). */
+  hasLeft(): boolean {
+    return this.ownNav !== null && this.service.navOf(this.host) === null;
+  }
+
+  /**
+   * Pushes `name` on this page's stack, unless a change of that stack is running (see the service).
+   * A page that has left pushes nothing: a late answer never opens a page on another stack.
+   */
   async push(name: string, params?: PageParams): Promise<void> {
-    await this.service.push(this.nav, name, params);
+    const nav = this.nav;
+    if (!nav && this.hasLeft()) return;
+    await this.service.push(nav, name, params);
   }
   /** Pops this page once the change running on its stack has ended, if it is still on top then. */
   async pop(): Promise<void> {
@@ -506,7 +558,9 @@ export class PageNavigator {
     await this.service.popToRoot(this.nav, this.host);
   }
   modal<R = unknown>(name: string, params?: PageParams, options?: ModalOpenOptions): Promise<R | undefined> {
-    return this.service.modal<R>(name, params, options, this.nav);
+    const nav = this.nav;
+    if (!nav && this.hasLeft()) return Promise.resolve(undefined);
+    return this.service.modal<R>(name, params, options, nav);
   }
   /** Closes the modal this page is shown in, handing `data` back to the opener. */
   async dismiss(data?: unknown): Promise<void> {

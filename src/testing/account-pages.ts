@@ -22,7 +22,7 @@ export function accountFakes() {
     nav: { ...navFake(), modal: vi.fn().mockResolvedValue(undefined) },
     loading,
     loadings: { create: vi.fn().mockResolvedValue(loading) },
-    backbutton: { registerBackButtonAction: vi.fn() },
+    backbutton: { registerBackButtonAction: vi.fn(), registerAction: vi.fn(() => vi.fn()) },
     wechat: { auth: vi.fn() },
     wechatWeb: { accessToken: vi.fn(), userInfo: vi.fn() },
   };

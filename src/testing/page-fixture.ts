@@ -53,13 +53,18 @@ export function feedbackFake() {
 
 /** The navigation service's calls the pages make, each a spy; a page's moments are followed as the service does. */
 export function navFake() {
+  const push = vi.fn().mockResolvedValue(undefined);
   return {
     watchPage: vi.fn(NavigationService.prototype.watchPage),
-    push: vi.fn().mockResolvedValue(undefined),
+    push,
     pop: vi.fn().mockResolvedValue(undefined),
     popToRoot: vi.fn().mockResolvedValue(undefined),
     navOf: vi.fn().mockReturnValue(null),
     activeNav: vi.fn().mockReturnValue(null),
+    /** Runs the work at once; its pushes go through `push` with the held stack. */
+    hold: vi.fn(async (nav: unknown, work: (held: { nav: unknown; push(name: string, params?: unknown): Promise<boolean> }) => Promise<unknown>) =>
+      work({ nav, push: async (name: string, params?: unknown) => (await push(nav, name, params)) !== false }),
+    ),
   };
 }
 

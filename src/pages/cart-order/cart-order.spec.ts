@@ -57,6 +57,7 @@ describe('CartOrderPage', () => {
   it.each([
     ['every product names a cap: their sum', [line(1, 12.5, 1, 0, 300), line(2, 10, 1, 0, 200)], 500],
     ['a product without one: no cap', [line(1, 12.5, 1, 0, 300), line(2, 10, 1, 0)], 2250],
+    ['two lines of one product share its cap', [line(1, 12.5, 1, 0, 300), line(1, 12.5, 2, 0, 300)], 300],
   ])('caps the points: %s', async (_t, lines, used) => {
     await build(lines, 5000);
     expect(page.figures()!.canDeduct).toBe(used);

@@ -3,15 +3,14 @@ import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } fr
 import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { OrderAddressComponent } from '../../components/order-confirm/order-address';
-import { busyFlag } from '../../components/page-kit/busy';
-import { replaceSelf } from '../../components/page-kit/replace-self';
 import { Address, AddressProvider } from '../../providers/address/address';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { pictureUrl } from '../../components/page-kit/addresses';
 import { CartItem } from '../../providers/mall/mall';
 import { NumberProvider } from '../../providers/number/number';
-import { OnlineOrderService, OrderDraft, goodsAmount } from '../../providers/online-order/online-order';
-import { FIXED_SUBJECT, PaymentService, PointsFigures, amountToCover, figureText } from '../../providers/payment/payment';
+import { injectCheckout } from '../../providers/online-order/checkout';
+import { OrderDraft, goodsAmount, linesCap } from '../../providers/online-order/online-order';
+import { FIXED_SUBJECT, PaymentService, amountToCover, figureText } from '../../providers/payment/payment';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
@@ -29,7 +28,6 @@ export class CartOrderPage implements OnInit {
   private readonly utils = inject(UtilsProvider);
   private readonly feedback = inject(LoadFeedback);
   private readonly book = inject(AddressProvider);
-  private readonly orders = inject(OnlineOrderService);
   private readonly payment = inject(PaymentService);
   readonly host = inject(GlobaldataProvider).domain;
 
@@ -38,7 +36,7 @@ export class CartOrderPage implements OnInit {
 
   readonly address = signal<Address | null>(null);
   readonly quote = this.payment.quote();
-  readonly send = busyFlag();
+  readonly checkout = injectCheckout();
 
   readonly lines = computed(() => (Array.isArray(this.goodsMsg()) ? this.goodsMsg()!.filter((l) => l && l.product) : []));
   /** The order's freight: the first line's. */
@@ -48,24 +46,19 @@ export class CartOrderPage implements OnInit {
   });
   /** Price × quantity of every line, the sum rounded to the cent once. */
   readonly shouldPay = computed(() => goodsAmount(this.num, this.lines().map((l) => ({ price: l.product.price, number: l.number }))));
-  /** The sum of the lines' points caps, when every product names one. */
-  readonly cap = computed(() => {
-    const caps = this.lines().map((l) => l.product['integral']);
-    if (caps.length === 0 || !caps.every((c) => typeof c === 'number' && Number.isFinite(c))) return null;
-    return (caps as number[]).reduce((sum, c) => sum + c, 0);
-  });
+  /** The products' points caps added up, each product once, when every product names one. */
+  readonly cap = computed(() => linesCap(this.lines().map((l) => ({ productId: l.product.id, integral: l.product['integral'] }))));
   readonly figures = computed(() =>
     this.lines().length && Number.isFinite(this.shouldPay())
       ? this.quote.figures(amountToCover(this.num, this.shouldPay(), this.freight()), this.cap())
       : null,
   );
-  /** The figures of the payment under way: what the screen shows and the order records until it ends. */
-  readonly paying = signal<PointsFigures | null>(null);
-  readonly shown = computed(() => this.paying() ?? this.figures());
+  /** The figures of the payment under way while it runs (what the order records), else the current ones. */
+  readonly shown = computed(() => this.checkout.paying() ?? this.figures());
   /** From "提交订单" until the attempt ends, the address stays as it was paid for. */
-  readonly frozen = computed(() => this.send.busy());
+  readonly frozen = this.checkout.busy;
   /** Held while balance and rate are on their way; after a failed fetch a tap asks again. */
-  readonly canSubmit = computed(() => (this.figures() !== null || this.quote.failed()) && !this.send.busy() && !this.payment.busy());
+  readonly canSubmit = computed(() => (this.figures() !== null || this.quote.failed()) && !this.checkout.busy() && !this.payment.busy());
 
   readonly text = figureText;
   readonly picture = (path: unknown) => pictureUrl(this.host, path);
@@ -101,7 +94,7 @@ export class CartOrderPage implements OnInit {
       if (this.quote.failed()) this.feedback.makeLoading(this.quote.refresh());
       return;
     }
-    if (this.send.busy()) return;
+    if (this.checkout.busy()) return;
     // The order is what is paid for: lines, amounts and address as they stand at this tap.
     const draft: OrderDraft = {
       money: this.shouldPay(),
@@ -117,22 +110,6 @@ export class CartOrderPage implements OnInit {
         price: l.product.price,
       })),
     };
-    this.paying.set(figures);
-    void this.send.run(async () => {
-      try {
-        await this.settle(draft, figures);
-      } finally {
-        this.paying.set(null);
-      }
-    });
-  }
-
-  private async settle(draft: OrderDraft, figures: PointsFigures): Promise<void> {
-    const outcome = await this.payment.pay({ figures, subject: FIXED_SUBJECT, pointsOnlyQuestion: '确定的使用积分购买？', failureNotice: 'later' });
-    if (!outcome) return;
-    const made = await this.orders.record(draft, outcome);
-    if (made.ok) await replaceSelf(this.nav, 'OrderDetailPage', { oid: made.id, root: 0 });
-    // A failed payment is told once the unpaid order is recorded, on the page reached.
-    if (!outcome.paid && outcome.method !== 'points') void this.payment.showPayFailed();
+    void this.checkout.placeOrder(draft, figures, { subject: FIXED_SUBJECT, pointsOnlyQuestion: '确定的使用积分购买？' });
   }
 }

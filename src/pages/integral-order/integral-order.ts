@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, signal } from '@angular/core';
 import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
-import { injectNav } from '../../app/navigation';
-import { busyFlag } from '../../components/page-kit/busy';
-import { injectOnScreen } from '../../components/page-kit/on-screen';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import { PaymentService, alipaySubject, figureText, type PayOutcome, type PayType, type PointsFigures } from '../../providers/payment/payment';
+import { injectCheckout } from '../../providers/online-order/checkout';
+import { PaymentService, alipaySubject, figureText, type PayType, type PointsFigures } from '../../providers/payment/payment';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
@@ -37,14 +35,12 @@ export const POINTS_ONLY_QUESTION = '确定使用积分兑换该商品？';
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonFooter],
 })
 export class IntegralOrderPage {
-  private readonly nav = injectNav();
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly feedback = inject(LoadFeedback);
   private readonly payment = inject(PaymentService);
-  private readonly onScreen = injectOnScreen();
 
   readonly gid = input<unknown>(undefined);
 
@@ -57,11 +53,9 @@ export class IntegralOrderPage {
     return goods ? this.quote.figures(goods.productPrice) : null;
   });
   readonly picture = computed(() => pictureUrl(this.global.domain, this.goodsMsg()?.productPicUrl));
-  readonly placing = busyFlag();
+  readonly checkout = injectCheckout();
   /** The product, the balance and the rate are being fetched. */
   readonly working = signal(false);
-  /** The figures of the payment under way, shown until it ends. */
-  readonly paying = signal<{ balance: number; figures: PointsFigures } | null>(null);
   /**
    * The balance and figures on screen: those of the payment under way, else the latest known; while
    * new ones are fetched on a later visit the previous ones stay.
@@ -70,11 +64,13 @@ export class IntegralOrderPage {
     source: () => ({ balance: this.quote.balance(), figures: this.figures(), fetching: this.working() }),
     computation: (now, previous) => (!now.figures && now.fetching && previous ? previous.value : { balance: now.balance, figures: now.figures }),
   });
-  readonly canUseIntegral = computed(() => figureText(this.paying()?.balance ?? this.view().balance));
-  readonly deductMoney = computed(() => figureText((this.paying() ?? this.view()).figures?.deductMoney));
-  readonly payment$ = computed(() => figureText((this.paying() ?? this.view()).figures?.payMoney));
+  /** The figures of the payment under way while it runs, else those on screen. */
+  private readonly shown = computed(() => this.checkout.paying() ?? this.view().figures);
+  readonly canUseIntegral = computed(() => figureText(this.checkout.paying()?.balance ?? this.view().balance));
+  readonly deductMoney = computed(() => figureText(this.shown()?.deductMoney));
+  readonly payment$ = computed(() => figureText(this.shown()?.payMoney));
   /** "提交订单" waits while the figures are fetched and while an attempt is under way. */
-  readonly submitDisabled = computed(() => this.working() || this.payment.busy() || this.placing.busy());
+  readonly submitDisabled = computed(() => this.working() || this.payment.busy() || this.checkout.busy());
   private turn = 0;
 
   ionViewWillEnter(): void {
@@ -127,46 +123,24 @@ export class IntegralOrderPage {
       this.retry();
       return;
     }
-    this.paying.set({ balance: figures.balance, figures });
-    try {
-      const outcome = await this.payment.pay({
-        figures,
-        subject: alipaySubject(String(goods.productName ?? '')),
-        pointsOnlyQuestion: POINTS_ONLY_QUESTION,
-      });
+    const gid = this.gid();
+    await this.checkout.run(figures, {
+      pay: { subject: alipaySubject(String(goods.productName ?? '')), pointsOnlyQuestion: POINTS_ONLY_QUESTION },
       // Cancelled, or a payment that did not go through ("支付失败" has been shown): no order.
-      if (!outcome || !outcome.paid) return;
-      await this.paySuc(outcome);
-    } finally {
-      this.paying.set(null);
-    }
-  }
-
-  /** Records the exchange once it is settled, then shows its exchange code. */
-  private async paySuc(outcome: PayOutcome): Promise<void> {
-    const body: ExchangeOrderRequest = {
-      memberId: this.storage.getItem('uid'),
-      productId: this.gid(),
-      payAmount: outcome.figures.payMoney,
-      payType: outcome.payType,
-      consumeIntegral: outcome.figures.canDeduct,
-    };
-    await this.placing.run(async () => {
-      const request = this.http.post3<AnswerEnvelope<ExchangeOrder>>(this.global.url('_order'), body, { failure: 'reject' });
-      this.feedback.makeLoading(request.catch(() => undefined));
-      let answer: AnswerEnvelope<ExchangeOrder> | undefined;
-      try {
-        answer = await request;
-      } catch (err) {
-        console.warn('The exchange order was not answered:', err instanceof Error ? err.message : err);
-      }
-      if (answer && Number(answer.code) === ResultCode.Success) {
-        if (this.onScreen()) {
-          await this.nav.push('MallBuySucPage', { orderData: answer.data }).catch((err) => console.error('MallBuySucPage could not open', err));
-        }
-        return;
-      }
-      this.payment.reportNotRecorded(outcome, answer?.message);
+      records: (outcome) => outcome.paid,
+      send: (outcome) => {
+        const body: ExchangeOrderRequest = {
+          memberId: this.storage.getItem('uid'),
+          productId: gid,
+          payAmount: outcome.figures.payMoney,
+          payType: outcome.payType,
+          consumeIntegral: outcome.figures.canDeduct,
+        };
+        return this.http.post3<AnswerEnvelope<ExchangeOrder>>(this.global.url('_order'), body, { failure: 'reject' });
+      },
+      accepted: (answer) => Number(answer?.code) === ResultCode.Success,
+      // The result opens above the order, which stays beneath it.
+      done: (answer, _outcome, held) => held.push('MallBuySucPage', { orderData: answer.data }),
     });
   }
 }

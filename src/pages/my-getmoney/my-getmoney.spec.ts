@@ -96,6 +96,18 @@ describe('MyGetmoneyPage', () => {
     expect(fakes.utils.presentConfirm).toHaveBeenCalledTimes(2);
   });
 
+  it('a member record without an account that comes once the page was left asks nothing, and opens nothing elsewhere', async () => {
+    member = { zfbAccount: '', remainIntegral: 500, authStatus: 2 };
+    const record = deferred<unknown>();
+    fakes.answer('_usermsg', () => record.promise);
+    open();
+    fireMoment(fixture, 'ionViewWillLeave');
+    record.resolve({ code: 10001, data: member });
+    await settle();
+    expect(fakes.utils.presentConfirm).not.toHaveBeenCalled();
+    expect(pushed(fakes)).toEqual([]);
+  });
+
   it('without a bound account shows the built state: "暂无数据", 0, 0 and a rate of 0', async () => {
     member = { zfbAccount: '', remainIntegral: 500, authStatus: 2 };
     open();
@@ -148,14 +160,20 @@ describe('MyGetmoneyPage', () => {
     const button = (fixture.nativeElement as HTMLElement).querySelector('button.primary') as HTMLButtonElement;
     fixture.detectChanges();
     expect(button.disabled).toBe(true);
+    // The page's stack is held and the back button does nothing until the answer has come.
+    expect(fakes.nav.hold).toHaveBeenCalledTimes(1);
+    const withdrawn = fakes.backbutton.registerAction.mock.results[0]!.value as ReturnType<typeof vi.fn>;
+    expect(withdrawn).not.toHaveBeenCalled();
 
     member = { zfbAccount: 'a@example.com', remainIntegral: 0, authStatus: 2 };
     answer.resolve({ code: 10001, result: '成功' });
     await settle();
     expect(walletToasts(fakes)).toEqual(['提现成功，48小时之内到账，积攒更多积分再来吧~']);
+    expect(withdrawn).toHaveBeenCalledTimes(1);
     await settle();
     expect(textOf(fixture)).toContain('可用积分 0');
-    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(2);
+    // Opening, the withdrawal itself, and the load after it.
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(3);
     fixture.detectChanges();
     expect(button.disabled).toBe(false);
   });
@@ -181,7 +199,8 @@ describe('MyGetmoneyPage', () => {
     page.getCash();
     await settle();
     expect(walletToasts(fakes)).toEqual(['提现失败，请稍后再试']);
-    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
+    // Opening and the withdrawal: no load after it.
+    expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(2);
   });
 
   describe('"实名认证"', () => {

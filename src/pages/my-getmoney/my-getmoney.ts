@@ -4,6 +4,8 @@ import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { busyFlag } from '../../components/page-kit/busy';
 import { refusalReason } from '../../components/page-kit/refusal';
+import { injectHold } from '../../components/page-kit/hold';
+import { injectOnScreen } from '../../components/page-kit/on-screen';
 import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { IdentityProvider, isVerified } from '../../providers/identity/identity';
@@ -62,6 +64,8 @@ export class MyGetmoneyPage {
   /** "实名认证" is offered: the member record has come and does not say verified. */
   readonly ifId = signal(false);
   readonly send = busyFlag();
+  private readonly hold = injectHold(this.nav);
+  private readonly onScreen = injectOnScreen();
   private loadTurn = 0;
 
   constructor() {
@@ -145,12 +149,18 @@ export class MyGetmoneyPage {
       withdrawalMoney: this.canCash()!,
     };
     void this.send.run(async () => {
-      let answer: AnswerEnvelope | undefined;
-      try {
-        answer = await this.http.post3<AnswerEnvelope>(this.global.url('_getMoney'), body, { failure: 'reject' });
-      } catch (err) {
-        console.warn('The withdrawal was not answered:', err instanceof Error ? err.message : err);
-      }
+      // The page stays until the answer has come, under the loading indicator: the resident learns
+      // whether the balance went.
+      const answer = await this.hold.run(async () => {
+        const sent = this.http.post3<AnswerEnvelope>(this.global.url('_getMoney'), body, { failure: 'reject' });
+        this.feedback.makeLoading(sent.then(noop, noop), { failureText: null });
+        try {
+          return await sent;
+        } catch (err) {
+          console.warn('The withdrawal was not answered:', err instanceof Error ? err.message : err);
+          return undefined;
+        }
+      });
       if (answer?.result === '成功') {
         void this.utils.presentToast('提现成功，48小时之内到账，积攒更多积分再来吧~');
         this.feedback.makeLoading(this.getAllMessage());
@@ -165,8 +175,14 @@ export class MyGetmoneyPage {
   }
 
   private askToBind(): void {
+    // A member record that comes after the page was left asks nothing, and opens nothing on the
+    // stack on screen then.
+    if (!this.onScreen()) return;
     void this.utils.presentConfirm('请先绑定支付宝', () => {
+      if (!this.onScreen()) return;
       this.nav.push('MyBandPayPage').catch((err) => console.error('MyBandPayPage could not open', err));
     });
   }
 }
+
+function noop(): void {}

@@ -4,7 +4,7 @@ import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { urgeFrom } from '../../providers/online-order/online-order';
 import { PayOutcome, PaymentService } from '../../providers/payment/payment';
 import { AccountFakes, accountFakes, buildPage, cleanUp, flush, toasts } from '../../testing/account-pages';
-import { ORDERS_END_TEXT, ORDER_UNREADABLE_TEXT, OrderlistPage, URGE_SENT_TEXT, URGE_TOO_EARLY_TEXT, statusFilter } from './orderlist';
+import { CAP_MISSING_TEXT, ORDERS_END_TEXT, ORDER_UNREADABLE_TEXT, OrderlistPage, URGE_SENT_TEXT, URGE_TOO_EARLY_TEXT, statusFilter } from './orderlist';
 
 const order = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -15,7 +15,7 @@ const order = (id: number, over: Record<string, unknown> = {}) => ({
   shippingPrice: 0,
   payAmount: 25,
   updateTime: Date.now() - 3 * 24 * 3600 * 1000,
-  orderItems: [{ productId: 1, productName: `商品${id}`, productCode: 'c', productPicture: '/p.png', originalPrice: 25, price: 25, number: 1 }],
+  orderItems: [{ productId: 1, productName: `商品${id}`, productCode: 'c', productPicture: '/p.png', originalPrice: 25, price: 25, number: 1, integral: 5000 }],
   ...over,
 });
 
@@ -190,15 +190,44 @@ describe('OrderlistPage', () => {
       await flush();
     };
 
+    const line = (productId: unknown, over: Record<string, unknown> = {}) => {
+      const { integral: _none, ...bare } = order(1).orderItems[0]!;
+      return { ...bare, productId, ...over };
+    };
+
     it.each([
-      // the record → points used, money sent
-      ['the products name their caps', { money: 57, orderItems: [{ ...order(1).orderItems[0], integral: 600 }, { ...order(1).orderItems[0], integral: 400 }], consumeIntegral: 1000 }, 1000, 47],
-      ['no product names a cap: the points it was recorded with', { money: 57, consumeIntegral: 1000 }, 1000, 47],
-      ['neither: the whole balance', { money: 57 }, 1280, 44.2],
-      ['amounts as numeric text', { money: '57', shippingPrice: '0', consumeIntegral: 1000 }, 1000, 47],
-    ])('applies the cap when %s', async (_t, over, used, money) => {
-      await payAgainWith(over, 1280);
+      // lines of the order, the goods pages' answers by product → points used and money sent, products asked for
+      ['the lines carry their caps', [line(1, { integral: 600 }), line(2, { integral: 400 })], {}, 1000, 47, []],
+      ['no line carries one: the goods pages give them', [line(1)], { 1: 1000 }, 1000, 47, [1]],
+      ['some lines carry one, the others are asked for', [line(1, { integral: 300 }), line(2)], { 2: 200 }, 500, 52, [2]],
+      ['a cap given as numeric text', [line(1, { integral: '1000' })], {}, 1000, 47, []],
+      ['two lines of one product share its cap', [line(1), line(1, { number: 2 })], { 1: 500 }, 500, 52, [1]],
+      ['a cap of 0 uses no points', [line(1)], { 1: 0 }, 0, 57, [1]],
+      ['a cap above the balance uses the balance', [line(1)], { 1: 5000 }, 1280, 44.2, [1]],
+    ])('takes the points cap when %s', async (_t, orderItems, caps: Record<number, unknown>, used, money, asked) => {
+      fakes.http.post2.mockImplementation(async (_to: string, body: { productId: number }) => ({ code: 10001, data: { integral: caps[body.productId] } }));
+      await payAgainWith({ money: 57, shippingPrice: 0, orderItems }, 1280);
       expect(sent('_payAgain')).toMatchObject([{ consumeIntegral: used, payAmount: money }]);
+      expect(fakes.http.post2.mock.calls.map((c) => [c[0], c[1]])).toEqual(asked.map((id) => [url('_lowMallProductDetail'), { productId: id }]));
+    });
+
+    it.each([
+      ['its goods page fails', () => Promise.reject(new Error('HTTP 500'))],
+      ['its goods page is refused', async () => ({ code: 10002, message: '商品不存在' })],
+      ['its goods page names no cap', async () => ({ code: 10001, data: { product: {} } })],
+      ['its goods page gives a cap that is no number', async () => ({ code: 10001, data: { integral: '许多' } })],
+    ])('pays nothing when a product\'s cap cannot be had: %s', async (_t, answer) => {
+      fakes.http.post2.mockImplementation(answer);
+      await payAgainWith({ money: 57, orderItems: [line(1, { integral: 300 }), line(2)] }, 1280);
+      expect(toasts(fakes)).toEqual([CAP_MISSING_TEXT]);
+      expect(TestBed.inject(PaymentService).pay).not.toHaveBeenCalled();
+      expect(sent('_payAgain')).toEqual([]);
+    });
+
+    it('pays nothing for an order that names no product', async () => {
+      await payAgainWith({ money: 57, orderItems: [] }, 1280);
+      expect(toasts(fakes)).toEqual([CAP_MISSING_TEXT]);
+      expect(sent('_payAgain')).toEqual([]);
     });
 
     it.each([

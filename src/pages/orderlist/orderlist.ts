@@ -1,17 +1,19 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
+import { ServerDatePipe } from '../../components/server-date/server-date';
 import { injectNav } from '../../app/navigation';
 import { OrderGoodsComponent } from '../../components/order-goods/order-goods';
 import { CompletableEvent, PagedList } from '../../components/page-kit/paged-list';
+import { injectOnScreen } from '../../components/page-kit/on-screen';
 import { refusalReason } from '../../components/page-kit/refusal';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { BusyKeys } from '../../components/page-kit/busy';
 import { NumberProvider } from '../../providers/number/number';
-import { OnlineOrder, OrderStatus, amountOf, statusLabel, urgeFrom } from '../../providers/online-order/online-order';
-import { FIXED_SUBJECT, PayOutcome, PaymentService, pointsRule } from '../../providers/payment/payment';
+import { injectCheckout } from '../../providers/online-order/checkout';
+import { OnlineOrder, OnlineOrderService, OrderStatus, amountOf, statusLabel, urgeFrom } from '../../providers/online-order/online-order';
+import { FIXED_SUBJECT, PaymentService, pointsRule } from '../../providers/payment/payment';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
@@ -30,17 +32,6 @@ export function statusFilter(type: unknown): number | undefined {
   return typeof type === 'number' ? ORDER_TYPES.find((t) => t.type === type)?.status : undefined;
 }
 
-/**
- * The most points paying an order again may use: the sum of its products' `integral` when every
- * line names one, else the points the order was recorded with; null when the record gives neither.
- */
-export function payAgainCap(order: OnlineOrder): number | null {
-  const items = Array.isArray(order.orderItems) ? order.orderItems : [];
-  const caps = items.map((i) => amountOf((i as unknown as Record<string, unknown>)['integral']));
-  if (caps.length > 0 && caps.every((c) => c !== null)) return (caps as number[]).reduce((sum, c) => sum + c, 0);
-  return amountOf(order['consumeIntegral']);
-}
-
 const PAGE = 10;
 export const ORDERS_END_TEXT = '您没有更多订单了';
 export const URGE_TOO_EARLY_TEXT = '下单时间还短，请您不要着急，我们会尽快安排为您发货';
@@ -48,6 +39,8 @@ export const URGE_SENT_TEXT = '已为您催发货了，将不要着急';
 export const PAY_POINTS_QUESTION = '确定使用积分支付该订单？';
 /** "去支付" on a record whose amounts cannot be read. */
 export const ORDER_UNREADABLE_TEXT = '订单信息有误，请刷新后重试';
+/** "去支付" on an order whose products' points caps could not be had. */
+export const CAP_MISSING_TEXT = '未能读取商品可用积分，请稍后重试';
 
 /** The member's online orders by state, with cancel, pay again, urge and receipt. */
 @Component({
@@ -64,7 +57,7 @@ export const ORDER_UNREADABLE_TEXT = '订单信息有误，请刷新后重试';
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    DatePipe,
+    ServerDatePipe,
     OrderGoodsComponent,
   ],
 })
@@ -77,6 +70,9 @@ export class OrderlistPage {
   private readonly feedback = inject(LoadFeedback);
   private readonly num = inject(NumberProvider);
   private readonly payment = inject(PaymentService);
+  private readonly orderService = inject(OnlineOrderService);
+  readonly checkout = injectCheckout();
+  private readonly onScreen = injectOnScreen();
 
   /** The list the page shows, as the user centre opened it. */
   readonly type = input<unknown>(undefined);
@@ -173,48 +169,45 @@ export class OrderlistPage {
       if (balance === null) return;
       const rate = await this.payment.fetchRate();
       if (rate === null) return;
-      const amount = this.num.add(money, freight);
-      const figures = pointsRule(this.num, { amount, balance, rate, cap: payAgainCap(order) });
-      const outcome = await this.payment.pay({
-        figures,
-        subject: FIXED_SUBJECT,
-        pointsOnlyQuestion: PAY_POINTS_QUESTION,
-        // Points are spent only after a question: money with points asks first too.
-        confirmMoney: figures.canDeduct > 0,
-        failureNotice: 'later',
+      const cap = await this.orderService.payAgainCap(order);
+      if (cap === null) {
+        // Without the products' caps the points to use are not known: nothing is paid on a guess.
+        void this.utils.presentToast(CAP_MISSING_TEXT);
+        return;
+      }
+      // Left while the figures were fetched: nothing is paid from a page that is gone.
+      if (!this.onScreen()) return;
+      const figures = pointsRule(this.num, { amount: this.num.add(money, freight), balance, rate, cap });
+      await this.checkout.run(figures, {
+        pay: {
+          subject: FIXED_SUBJECT,
+          pointsOnlyQuestion: PAY_POINTS_QUESTION,
+          // Points are spent only after a question: money with points asks first too.
+          confirmMoney: figures.canDeduct > 0,
+          failureNotice: 'later',
+        },
+        // "取消" at the points-only question sends nothing.
+        records: (outcome) => outcome.method !== 'points' || outcome.paid,
+        send: (outcome) =>
+          this.http.post3<AnswerEnvelope>(
+            this.global.url('_payAgain'),
+            {
+              id: order.id,
+              memberId: order.memberId,
+              consumeIntegral: outcome.figures.canDeduct,
+              payType: outcome.payType,
+              payAmount: outcome.figures.payMoney,
+              orderStatus: outcome.paid ? OrderStatus.Paid : OrderStatus.Unpaid,
+            },
+            { failure: 'reject' },
+          ),
+        accepted: (answer) => answer?.code === ResultCode.Success,
+        done: async (_answer, outcome) => {
+          if (outcome.paid) void this.utils.presentAlert('支付成功');
+          void this.list.reload();
+        },
       });
-      if (!outcome) return;
-      if (outcome.method === 'points' && !outcome.paid) return;
-      await this.paySuc(order, outcome);
     });
-  }
-
-  private async paySuc(order: OnlineOrder, outcome: PayOutcome): Promise<void> {
-    const body = {
-      id: order.id,
-      memberId: order.memberId,
-      consumeIntegral: outcome.figures.canDeduct,
-      payType: outcome.payType,
-      payAmount: outcome.figures.payMoney,
-      orderStatus: outcome.paid ? OrderStatus.Paid : OrderStatus.Unpaid,
-    };
-    let answer: AnswerEnvelope | undefined;
-    try {
-      answer = await this.http.post3<AnswerEnvelope>(this.global.url('_payAgain'), body, { failure: 'reject' });
-    } catch (err) {
-      console.warn('The payment could not be recorded:', err instanceof Error ? err.message : String(err));
-      this.payment.reportNotRecorded(outcome);
-      if (!outcome.paid) void this.payment.showPayFailed();
-      return;
-    }
-    if (answer?.code !== ResultCode.Success) {
-      this.payment.reportNotRecorded(outcome, answer?.message);
-      if (!outcome.paid) void this.payment.showPayFailed();
-      return;
-    }
-    if (outcome.paid) void this.utils.presentAlert('支付成功');
-    await this.list.reload();
-    if (!outcome.paid) void this.payment.showPayFailed();
   }
 
   private refused(answer: AnswerEnvelope | undefined, fallback: string): void {

@@ -3,16 +3,15 @@ import { IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToo
 import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { OrderAddressComponent } from '../../components/order-confirm/order-address';
-import { busyFlag } from '../../components/page-kit/busy';
-import { replaceSelf } from '../../components/page-kit/replace-self';
 import { Address, AddressProvider } from '../../providers/address/address';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { pictureUrl } from '../../components/page-kit/addresses';
 import { OnlineProduct } from '../../providers/mall/mall';
 import { NumberProvider } from '../../providers/number/number';
-import { OnlineOrderService, OrderDraft } from '../../providers/online-order/online-order';
+import { injectCheckout } from '../../providers/online-order/checkout';
+import { OrderDraft } from '../../providers/online-order/online-order';
 import { nearestCent } from '../../providers/payment/points-rule';
-import { PaymentService, PointsFigures, alipaySubject, amountToCover, figureText } from '../../providers/payment/payment';
+import { PaymentService, alipaySubject, amountToCover, figureText } from '../../providers/payment/payment';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
@@ -40,7 +39,6 @@ export class SureOrderPage implements OnInit {
   private readonly utils = inject(UtilsProvider);
   private readonly feedback = inject(LoadFeedback);
   private readonly book = inject(AddressProvider);
-  private readonly orders = inject(OnlineOrderService);
   private readonly payment = inject(PaymentService);
   readonly host = inject(GlobaldataProvider).domain;
 
@@ -50,7 +48,7 @@ export class SureOrderPage implements OnInit {
   readonly number = signal(1);
   readonly address = signal<Address | null>(null);
   readonly quote = this.payment.quote();
-  readonly send = busyFlag();
+  readonly checkout = injectCheckout();
 
   readonly price = computed(() => Number(this.goodsMsg()?.price ?? NaN));
   readonly freight = computed(() => {
@@ -67,13 +65,12 @@ export class SureOrderPage implements OnInit {
   readonly figures = computed(() =>
     Number.isFinite(this.shouldpay()) ? this.quote.figures(amountToCover(this.num, this.shouldpay(), this.freight()), this.cap()) : null,
   );
-  /** The figures of the payment under way: what the screen shows and the order records until it ends. */
-  readonly paying = signal<PointsFigures | null>(null);
-  readonly shown = computed(() => this.paying() ?? this.figures());
+  /** The figures of the payment under way while it runs (what the order records), else the current ones. */
+  readonly shown = computed(() => this.checkout.paying() ?? this.figures());
   /** From "提交订单" until the attempt ends, quantity and address stay as they were paid for. */
-  readonly frozen = computed(() => this.send.busy());
+  readonly frozen = this.checkout.busy;
   /** Held while balance and rate are on their way; after a failed fetch a tap asks again. */
-  readonly canSubmit = computed(() => (this.figures() !== null || this.quote.failed()) && !this.send.busy() && !this.payment.busy());
+  readonly canSubmit = computed(() => (this.figures() !== null || this.quote.failed()) && !this.checkout.busy() && !this.payment.busy());
 
   readonly text = figureText;
   readonly picture = (path: unknown) => pictureUrl(this.host, path);
@@ -121,7 +118,7 @@ export class SureOrderPage implements OnInit {
       if (this.quote.failed()) void this.quote.refresh();
       return;
     }
-    if (!product || this.send.busy()) return;
+    if (!product || this.checkout.busy()) return;
     // The order is what is paid for: quantity, amounts and address as they stand at this tap.
     const draft: OrderDraft = {
       money: this.shouldpay(),
@@ -139,27 +136,6 @@ export class SureOrderPage implements OnInit {
         },
       ],
     };
-    this.paying.set(figures);
-    void this.send.run(async () => {
-      try {
-        await this.settle(draft, figures, product);
-      } finally {
-        this.paying.set(null);
-      }
-    });
-  }
-
-  private async settle(draft: OrderDraft, figures: PointsFigures, product: OnlineProduct): Promise<void> {
-    const outcome = await this.payment.pay({
-      figures,
-      subject: alipaySubject(String(product.name ?? '')),
-      pointsOnlyQuestion: '确定购买？',
-      failureNotice: 'later',
-    });
-    if (!outcome) return;
-    const made = await this.orders.record(draft, outcome);
-    if (made.ok) await replaceSelf(this.nav, 'OrderDetailPage', { oid: made.id, root: 0 });
-    // A failed payment is told once the unpaid order is recorded, on the page reached.
-    if (!outcome.paid && outcome.method !== 'points') void this.payment.showPayFailed();
+    void this.checkout.placeOrder(draft, figures, { subject: alipaySubject(String(product.name ?? '')), pointsOnlyQuestion: '确定购买？' });
   }
 }

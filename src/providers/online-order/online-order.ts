@@ -3,11 +3,8 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/gl
 import { HttpserveProvider } from '../httpserve/httpserve';
 import { NumberProvider, Operand } from '../number/number';
 import type { PayOutcome } from '../payment/payment';
-import { PaymentService } from '../payment/payment';
 import { nearestCent } from '../payment/points-rule';
 import { StorageProvider } from '../storage/storage';
-import { UtilsProvider } from '../utils/utils';
-import { LoadFeedback } from '../load-feedback/load-feedback';
 
 /** States of an online order and their labels. */
 export const OrderStatus = {
@@ -81,9 +78,6 @@ export interface OrderDraft {
   items: OnlineOrderItem[];
 }
 
-/** The outcome of recording an order: its id, or why not. */
-export type RecordResult = { ok: true; id: unknown } | { ok: false };
-
 /**
  * The earliest moment an order may be urged: its time one calendar day later at the same clock
  * time (31 January 10:00 → 1 February 10:00).
@@ -116,9 +110,6 @@ export class OnlineOrderService {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
-  private readonly utils = inject(UtilsProvider);
-  private readonly feedback = inject(LoadFeedback);
-  private readonly payment = inject(PaymentService);
 
   /** The `_makeOrder` body for a draft settled as `outcome`. */
   request(draft: OrderDraft, outcome: PayOutcome): MakeOrderRequest {
@@ -137,26 +128,68 @@ export class OnlineOrderService {
     };
   }
 
+  /** Sends the `_makeOrder` request for a draft settled as `outcome`; rejects when no answer came. */
+  send(draft: OrderDraft, outcome: PayOutcome): Promise<AnswerEnvelope<{ id?: unknown }>> {
+    return this.http.post3<AnswerEnvelope<{ id?: unknown }>>(this.global.url('_makeOrder'), this.request(draft, outcome), { failure: 'reject' });
+  }
+
   /**
-   * Records the order under the loading indicator. A refusal or a failed request tells the
-   * resident clearly, above all when money was paid already.
+   * The most points paying `order` again may use: the products' caps added up, each product once
+   * (a line's own `integral` where it carries one, else the product's, asked for by `productId`);
+   * null when the order names no product or the cap of one of them cannot be had.
    */
-  async record(draft: OrderDraft, outcome: PayOutcome): Promise<RecordResult> {
-    const sent = this.http.post3<AnswerEnvelope<{ id?: unknown }>>(this.global.url('_makeOrder'), this.request(draft, outcome), {
-      failure: 'reject',
-    });
-    this.feedback.makeLoading(sent.then(noop, noop));
+  async payAgainCap(order: OnlineOrder): Promise<number | null> {
+    const lines = Array.isArray(order.orderItems) ? order.orderItems : [];
+    const caps = await Promise.all(
+      productLines(lines).map(({ productId, integral }) => (integral !== null ? integral : productId === null ? null : this.productCap(productId))),
+    );
+    return caps.length > 0 && caps.every((c) => c !== null) ? (caps as number[]).reduce((sum, c) => sum + c, 0) : null;
+  }
+
+  /** The most points a purchase of the product may use, from its goods page's answer; null when not had. */
+  private async productCap(productId: unknown): Promise<number | null> {
     try {
-      const answer = await sent;
-      const id = answer?.data?.id;
-      if (answer?.code === ResultCode.Success && id !== undefined && id !== null) return { ok: true, id };
-      this.payment.reportNotRecorded(outcome, answer?.message);
+      const answer = await this.http.post2<AnswerEnvelope<{ integral?: unknown }>>(this.global.url('_lowMallProductDetail'), { productId }, { failure: 'reject' });
+      return answer?.code === ResultCode.Success ? amountOf(answer.data?.integral) : null;
     } catch (err) {
-      console.warn('The order could not be recorded:', err instanceof Error ? err.message : String(err));
-      this.payment.reportNotRecorded(outcome);
+      console.warn('The points cap of a product could not be read:', err instanceof Error ? err.message : String(err));
+      return null;
     }
-    return { ok: false };
   }
 }
 
-function noop(): void {}
+/** The id of the order a `_makeOrder` answer made, or null when it made none. */
+export function madeOrderId(answer: AnswerEnvelope<{ id?: unknown }> | null | undefined): unknown {
+  const id = answer?.code === ResultCode.Success ? answer.data?.id : undefined;
+  return id === undefined || id === null ? null : id;
+}
+
+/**
+ * The products of an order's (or a cart's) lines, each once in the lines' order, with the cap the
+ * first line naming it carries (null where it carries none, or no readable one). A product's cap
+ * holds for the whole purchase of it, however many lines name it.
+ */
+export function productLines(lines: ReadonlyArray<{ productId?: unknown; integral?: unknown } | null | undefined>): Array<{ productId: unknown; integral: number | null }> {
+  const seen = new Map<string, { productId: unknown; integral: number | null }>();
+  const unnamed: Array<{ productId: unknown; integral: number | null }> = [];
+  for (const line of lines) {
+    const productId = line?.productId ?? null;
+    const integral = amountOf(line?.integral);
+    if (productId === null || productId === '') {
+      unnamed.push({ productId: null, integral });
+      continue;
+    }
+    const key = String(productId);
+    const known = seen.get(key);
+    if (!known) seen.set(key, { productId, integral });
+    else if (known.integral === null) known.integral = integral;
+  }
+  return [...seen.values(), ...unnamed];
+}
+
+/** The products' caps added up, each product once; null unless every product names one. */
+export function linesCap(lines: ReadonlyArray<{ productId?: unknown; integral?: unknown } | null | undefined>): number | null {
+  const products = productLines(lines);
+  if (products.length === 0 || products.some((p) => p.integral === null)) return null;
+  return products.reduce((sum, p) => sum + (p.integral as number), 0);
+}

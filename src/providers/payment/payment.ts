@@ -95,10 +95,12 @@ export interface PayOutcome {
  * Points deduction and payment, shared by every paying page (buy-now and cart confirmations,
  * paying an unpaid order again, the exchange order).
  *
- * A page:
- * 1. keeps a `PointsQuote` (`service.quote()`), refreshes it whenever it comes to the front and
- *    reads `quote.figures(amount, cap)`; its submit control stays disabled while that is null;
- * 2. on submit calls `pay({ figures, subject, pointsOnlyQuestion })`, which asks the
+ * A page keeps a `PointsQuote` (`service.quote()`), refreshes it whenever it comes to the front
+ * and reads `quote.figures(amount, cap)`; its submit control stays disabled while that is null.
+ * It pays through its checkout (`injectCheckout()` beside the order service), which holds the
+ * page while it runs these steps:
+ * 1. freezes the figures of the attempt;
+ * 2. calls `pay({ figures, subject, pointsOnlyQuestion })`, which asks the
  *    confirmations, offers the pay sheet ("支付宝支付", "微信支付", "取消"), fetches the signed
  *    parameters (`_zfbpay` / `_wxpay`), checks them and hands them to the SDK;
  * 3. records the order with the outcome's `payType` and `paid`. `null` means nothing is to be
