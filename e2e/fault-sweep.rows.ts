@@ -38,7 +38,21 @@ export interface SweepRow {
   firstLoad?: boolean;
   /** The page's own text for a failed first load, which counts as its message. */
   failureText?: string;
+  /**
+   * The request is a load or a submission that runs without the loading indicator: when it
+   * fails, a message shows within 1 s of the failure (of the transport's time limit when no
+   * answer comes), and no empty-state or zero text shows after it.
+   */
+  quietLoad?: boolean;
+  /**
+   * Texts (or patterns of the screen's text) that only a successful answer may show: a zero, a
+   * "nothing bound", an empty state of this page. None may show after a failure or a refusal.
+   */
+  stateTexts?: ReadonlyArray<string | RegExp>;
 }
+
+/** A figure of the home tab's statistics that reads 0. */
+const HOME_ZERO_FIGURE = /(投放量KG|可用积分|总投放量|累计积分)\s*0(?![\d.])/;
 
 /** What the camera shows in the rows of the scanning page: a dispenser's code, a bag's code. */
 export const DISPENSER_QR = dispenserCode(DISPENSERS[0]!);
@@ -166,12 +180,19 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   },
 
   // ---- home, news, throw guide, throw records, garbage bags, scanning, ranking, community tab
-  { key: '_newslist', what: 'home tab: the newest articles as it opens', member: false, reach: async () => {} },
-  { key: '_allThrowcount', what: 'home tab: the member\'s statistics as it opens', reach: async () => {} },
+  { key: '_newslist', what: 'home tab: the newest articles as it opens', member: false, quietLoad: true, reach: async () => {} },
+  {
+    key: '_allThrowcount',
+    what: 'home tab: the member\'s statistics as it opens',
+    quietLoad: true,
+    stateTexts: [HOME_ZERO_FIGURE],
+    reach: async () => {},
+  },
   {
     key: '_throwRecord',
     what: 'throw records: the first page as the page opens from the user centre',
     firstLoad: true,
+    stateTexts: [/(^|\s)0KG/],
     reach: async (page) => {
       await page.locator('ion-tab-button', { hasText: '我的' }).locator('ion-label').click();
       await page.locator('page-my').getByText('投放记录').click();
@@ -260,6 +281,7 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   {
     key: '_allRecycling',
     what: 'pickup categories: the tiles as the page opens',
+    quietLoad: true,
     query: { e2e: '1' },
     reach: async (page) => {
       await page.evaluate(() => (globalThis as unknown as { standin: { push(n: string): Promise<void> } }).standin.push('ChooseClassifyPage'));
@@ -484,6 +506,24 @@ export const SWEEP_ROWS: readonly SweepRow[] = [
   { key: '_getCash', what: 'withdrawal records: open them', firstLoad: true, query: { e2e: '1' }, reach: (page) => pushWith(page, 'MyGetmoneyRecordPage') },
   { key: '_bite', what: 'withdrawal: the rate as it opens', firstLoad: true, query: { e2e: '1' }, reach: (page) => pushWith(page, 'MyGetmoneyPage') },
   {
+    key: '_usermsg',
+    what: 'withdrawal: the member record as it opens',
+    firstLoad: true,
+    // Neither "nothing bound" nor the call to bind an account: the member's is bound.
+    stateTexts: ['暂无数据', '请先绑定支付宝'],
+    query: { e2e: '1' },
+    reach: (page) => pushWith(page, 'MyGetmoneyPage'),
+  },
+  {
+    key: '_usermsg',
+    what: 'Alipay binding: the member record as it opens',
+    firstLoad: true,
+    // The unbound form: the member's account is bound.
+    stateTexts: ['仅限绑定本人支付宝'],
+    query: { e2e: '1' },
+    reach: (page) => pushWith(page, 'MyBandPayPage'),
+  },
+  {
     key: '_getMoney',
     what: 'withdrawal: withdraw on a Tuesday',
     query: { e2e: '1' },
@@ -550,13 +590,14 @@ function accountRows(): SweepRow[] {
     await bind.getByRole('button', { name: '下一步' }).click();
     return page.locator('page-new-login');
   };
-  const row = (key: SweepRow['key'], what: string, reach: SweepRow['reach'], spoil?: SweepRow['spoil']): SweepRow => ({
+  const row = (key: SweepRow['key'], what: string, reach: SweepRow['reach'], spoil?: SweepRow['spoil'], quietLoad?: boolean): SweepRow => ({
     key,
     what,
     member: false,
     query,
     reach,
     ...(spoil ? { spoil } : {}),
+    ...(quietLoad ? { quietLoad } : {}),
   });
   return [
     row('_login', 'login: "立即登陆" with a number and a password', async (page) => {
@@ -567,7 +608,7 @@ function accountRows(): SweepRow[] {
     }),
     row('_address', 'registration: the community list as the page opens', async (page) => {
       await registration(page);
-    }),
+    }, undefined, true),
     row('_verify', 'registration: "获取验证码"', async (page) => {
       const regist = await registration(page);
       await field(regist, '手机号').fill('13712340951');
@@ -579,7 +620,7 @@ function accountRows(): SweepRow[] {
       await field(regist, '验证码').fill('123456');
       await field(regist, '请输入密码').fill('abc123');
       await regist.getByRole('button', { name: '立即注册' }).click();
-    }),
+    }, undefined, true),
     row('_verify', 'password reset: "获取验证码"', async (page) => {
       const forget = await reset(page);
       await field(forget, '手机号').fill('13800138000');
@@ -591,7 +632,7 @@ function accountRows(): SweepRow[] {
       await field(forget, '验证码').fill('123456');
       await field(forget, '请输入新密码').fill('newpass1');
       await forget.getByRole('button', { name: '确认提交' }).click();
-    }),
+    }, undefined, true),
     row('_wxlogin', 'WeChat login: the login after the authorisation', wechat, (body) => !body['loginAccount']),
     row('_verifyAccount', 'phone binding: "下一步" with a number', async (page) => {
       await completion(page);

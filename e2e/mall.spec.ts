@@ -71,6 +71,45 @@ test.describe('the mall tab', () => {
     await expect(input).toHaveValue('');
   });
 
+  test('a search without an answer is usable again as "网络加载较慢" shows, and its late answer opens nothing', async ({ page }) => {
+    await page.clock.install();
+    const held: Array<import('@playwright/test').Route> = [];
+    await page.route('**/memberApp2/pro/search.do', (route) => void held.push(route));
+    const mall = await openMall(page);
+    const input = field(mall, '搜索宝贝');
+    const search = mall.getByRole('button', { name: '搜索', exact: true });
+    await input.fill('有机');
+    await search.click();
+    await expect.poll(() => held.length).toBe(1);
+    await expect(search).toBeDisabled();
+    await page.clock.fastForward(8_100);
+    await expect(page.locator('ion-toast').getByText('网络加载较慢', { exact: true })).toBeVisible({ timeout: 1_000 });
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(search).toBeEnabled({ timeout: 1_000 });
+    await expect(input).toHaveValue('有机');
+
+    // The answer that comes after the limit opens no results page.
+    await held[0]!.continue();
+    await page.clock.fastForward(1_000);
+    await page.waitForTimeout(500);
+    await expect(page.locator('page-mall-search')).toHaveCount(0);
+    await expect(input).toHaveValue('有机');
+  });
+
+  test('a refused search says its reason and keeps the text', async ({ page }) => {
+    await page.route('**/memberApp2/pro/search.do', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 10002, message: '搜索服务维护中' }) }),
+    );
+    const mall = await openMall(page);
+    const input = field(mall, '搜索宝贝');
+    await input.fill('有机');
+    await mall.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(page.locator('ion-toast').getByText('搜索服务维护中', { exact: true })).toBeVisible({ timeout: 1_000 });
+    await expect(page.locator('ion-toast').getByText('您搜索的商品暂时还未上架')).toHaveCount(0);
+    await expect(mall.getByRole('button', { name: '搜索', exact: true })).toBeEnabled();
+    await expect(input).toHaveValue('有机');
+  });
+
   test('a guest meets the login gate on add-to-cart and on the cart button', async ({ page }) => {
     const mall = await openMall(page);
     await cell(mall, '竹纤维 环保购物袋').getByRole('button', { name: '加入购物车' }).click();

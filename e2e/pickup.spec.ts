@@ -189,6 +189,40 @@ test.describe('appointment list with odd records', () => {
   });
 });
 
+test.describe('pickup categories that do not come', () => {
+  const cases = [
+    { what: 'HTTP 500', answer: { status: 500, contentType: 'text/plain', body: 'Internal Server Error' }, says: '回收品类加载失败，请稍后重试' },
+    { what: 'an unreadable answer', answer: { status: 200, contentType: 'application/json', body: '[{"dictName":' }, says: '回收品类加载失败，请稍后重试' },
+    { what: 'a refusal', answer: { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 10002, message: '服务维护中' }) }, says: '服务维护中' },
+    { what: 'no answer', answer: null, says: '回收品类加载失败，请稍后重试' },
+  ] as const;
+  for (const c of cases) {
+    test(`${c.what}: the page says so, and "确认提交" hands back no empty choice`, async ({ page, request }) => {
+      await page.clock.install();
+      await storeLogin(page, request);
+      await page.route('**/memberApp2/recoveryCate/dict.do', (route) => (c.answer ? route.fulfill(c.answer) : undefined));
+      await openApp(page, { e2e: '1' });
+      await push(page, 'AppomentPage');
+      await expect(row(page, '上门地址')).toContainText('翠苑一区');
+      await row(page, '物品品类').click();
+      const classify = page.locator('page-choose-classify');
+      await expect(classify.locator('ion-title')).toHaveText('选择回收物品品类');
+      // Without an answer the request fails at the transports' limit of 15 s.
+      if (!c.answer) await page.clock.fastForward(15_100);
+      await expect(page.locator('ion-toast').getByText(c.says, { exact: true })).toBeVisible({ timeout: 1_000 });
+      await expect(classify.locator('.tile')).toHaveCount(0);
+
+      await page.clock.fastForward(2_000);
+      await classify.getByRole('button', { name: '确认提交' }).click();
+      await expect(page.locator('ion-toast').getByText('回收品类加载失败，请稍后重试', { exact: true })).toBeVisible();
+      await expect(classify).toBeVisible();
+      await classify.locator('ion-back-button').click();
+      await expect(classify).toHaveCount(0);
+      await expect(row(page, '物品品类')).not.toContainText('家电');
+    });
+  }
+});
+
 test.describe('pickup categories with long names', () => {
   for (const [width, height] of [[390, 844], [320, 568]]) {
     test(`at ${width} px a long name takes two lines at most inside its tile`, async ({ page, request }) => {

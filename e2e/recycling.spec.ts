@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectToast } from './support/app';
+import { API } from '../src/providers/globaldata/api';
 import { expect, openApp, storeLogin, test } from './support/fixtures';
 
 const home = (page: Page) => page.locator('page-home');
@@ -196,6 +197,53 @@ async function allThrows(page: Page, request: import('@playwright/test').APIRequ
   const b = await more.json();
   return { totalWeight: a.data.totalWeight as number, rows: [...a.data.deliveries, ...b.data.deliveries] as Array<{ status: number; cateName: string; weight: number; integral: number }> };
 }
+
+test.describe('a first load of the home tab that fails', () => {
+  const refused = { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 10002, message: '服务维护中，请稍后再试' }) };
+  const cases = [
+    { what: 'statistics answered with HTTP 500', key: '_allThrowcount', answer: { status: 500, contentType: 'text/plain', body: 'Internal Server Error' }, says: '网络加载较慢' },
+    // (A refused statistics request is the start-up's login check too, which then opens the login page.)
+    { what: 'statistics unreadable', key: '_allThrowcount', answer: { status: 200, contentType: 'application/json', body: '{"code":10001,"data":' }, says: '网络加载较慢' },
+    { what: 'news refused', key: '_newslist', answer: refused, says: '服务维护中，请稍后再试' },
+    { what: 'news unreadable', key: '_newslist', answer: { status: 200, contentType: 'text/html', body: '<html>502</html>' }, says: '网络加载较慢' },
+  ] as const;
+  for (const c of cases) {
+    test(`${c.what}: says "${c.says}" within 1 s, and no figure reads 0`, async ({ page, request }) => {
+      await storeLogin(page, request);
+      await page.route(
+        (url) => url.pathname === API[c.key],
+        (route) => route.fulfill(c.answer),
+      );
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname === API[c.key]);
+      await openApp(page);
+      await answered;
+      await expect(page.locator('ion-toast').getByText(c.says, { exact: true })).toBeVisible({ timeout: 1_000 });
+      const figures = home(page).locator('.stats .cell b');
+      if (c.key === '_allThrowcount') await expect(figures).toHaveText(['--', '--', '--', '--']);
+      else await expect(figures.first()).not.toHaveText('--');
+      if (c.key === '_newslist') await expect(home(page).locator('.news-title')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('throw records refused', () => {
+  test('say the reason at once, keep the indicator closed, and show no total of 0 or end text', async ({ page, request }) => {
+    await storeLogin(page, request);
+    await page.route(
+      (url) => url.pathname === API._throwRecord,
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 10009, message: '登录已失效，请重新登录' }) }),
+    );
+    await openApp(page);
+    await tabButton(page, '我的').locator('ion-label').click();
+    await page.locator('page-my').getByText('投放记录').click();
+    const records = page.locator('page-my-throw-record');
+    await expect(page.locator('ion-toast').getByText('登录已失效，请重新登录', { exact: true })).toBeVisible({ timeout: 1_000 });
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(records.locator('.total .figure')).toHaveText('--KG');
+    await expect(records.getByText('记录就这些了，快去努力吧~')).toHaveCount(0);
+    await expect(records.locator('.row')).toHaveCount(0);
+  });
+});
 
 test.describe('throw records', () => {
   test('pages ten at a time to the end text and a refresh starts again from page 1', async ({ page, request }) => {

@@ -37,7 +37,7 @@ cameraTest('a verified member scans the dispenser code; the alert shows after th
   await expect(page.locator('page-scan')).toHaveCount(0);
 });
 
-cameraTest('binding with a dispenser code in front of the camera fails with a toast', async ({ page, request }) => {
+cameraTest('binding with a dispenser code in front of the camera fails with a toast of the back end\'s reason', async ({ page, request }) => {
   await storeLogin(page, request);
   const { token, uid } = await (async () => {
     await openApp(page, { e2e: '1' });
@@ -47,7 +47,7 @@ cameraTest('binding with a dispenser code in front of the camera fails with a to
   await page.locator('page-home').getByRole('button', { name: '领取垃圾袋' }).click();
   await expect(bags(page).getByRole('img', { name: '已领取' })).toBeVisible();
   await bags(page).getByRole('button', { name: '绑定垃圾袋' }).click();
-  await expectToast(page, '绑定失败');
+  await expectToast(page, '无效的垃圾袋二维码');
   await expect(page.locator('page-scan')).toHaveCount(0);
   expect(await stored(page, 'ifBindGarbageBag')).toBeNull();
 });

@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+import { API } from '../src/providers/globaldata/api';
 import { expectToast, field } from './support/app';
 import { expect, pressBack, test } from './support/fixtures';
 import { answerLate, pressBackTwice } from './support/orders';
@@ -189,6 +191,79 @@ test.describe('withdrawal', () => {
     await expect(withdraw.getByRole('button', { name: '实名认证' })).toHaveCount(0);
     await withdraw.getByRole('button', { name: '提现', exact: true }).click();
     await expectToast(page, '提现仅于每周二才可进行');
+  });
+});
+
+/**
+ * Spoils the member record (`_usermsg`) while `armed` says so, with `answer`; other pages (the user
+ * centre, the records) read it too, so a test arms it right before the tap it means.
+ */
+async function spoilMemberRecord(page: Page, answer: { status: number; contentType: string; body: string }) {
+  const state = { armed: false };
+  await page.route(
+    (url) => url.pathname === API._usermsg,
+    (route) => (state.armed ? route.fulfill(answer) : route.continue()),
+  );
+  return state;
+}
+
+test.describe('a bound resident whose member record fails', () => {
+  test('the binding page shows neither the unbound form nor an account, says so, and shows the binding once the record comes', async ({ page, request }) => {
+    await openAs(page, request, WALLET.withdraw);
+    const spoil = await spoilMemberRecord(page, { status: 500, contentType: 'text/plain', body: 'Internal Server Error' });
+    // The user centre reads the record as it opens: the spoiling starts after that.
+    const centre = page.waitForResponse((r) => new URL(r.url()).pathname === API._usermsg);
+    await page.locator('ion-tab-button', { hasText: '我的' }).locator('ion-label').click();
+    await centre;
+    spoil.armed = true;
+    await page.locator('page-my').getByRole('button', { name: '绑定支付宝', exact: true }).click();
+    const band = page.locator('page-my-band-pay');
+    await expect(page.locator('ion-toast').getByText('网络加载较慢', { exact: true })).toBeVisible({ timeout: 1_000 });
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(band.locator('ion-title')).toHaveText('绑定支付宝');
+    await expect(band.getByText('仅限绑定本人支付宝')).toHaveCount(0);
+    await expect(band.getByRole('button', { name: '绑定支付宝' })).toHaveCount(0);
+    await expect(band.getByText('周明')).toHaveCount(0);
+
+    spoil.armed = false;
+    await pressBack(page);
+    await expect(band).toHaveCount(0);
+    await page.locator('page-my').getByRole('button', { name: '绑定支付宝', exact: true }).click();
+    await expect(page.locator('page-my-band-pay').getByText('周明')).toBeVisible();
+    await expect(page.locator('page-my-band-pay').getByText('仅限绑定本人支付宝')).toHaveCount(0);
+  });
+
+  test('the withdrawal says the refusal\'s reason, shows no "暂无数据" or zeros, and "提现" asks for the record again instead of asking to bind', async ({ page, request }) => {
+    await openAs(page, request, WALLET.withdraw);
+    const spoil = await spoilMemberRecord(page, {
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 10009, message: '登录已失效，请重新登录' }),
+    });
+    await openFromUserCentre(page, '提现记录');
+    const records = page.locator('page-my-getmoney-record');
+    // The balance has come (another test of the worker may have withdrawn it).
+    await expect(records.locator('.sum')).toHaveText(/^\d+$/);
+    spoil.armed = true;
+    await records.getByRole('button', { name: '我要提现' }).click();
+    const withdraw = page.locator('page-my-getmoney');
+    await expect(page.locator('ion-toast').getByText('登录已失效，请重新登录', { exact: true })).toBeVisible({ timeout: 1_000 });
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(withdraw.locator('input')).toHaveValue('');
+    await expect(withdraw.locator('.figure')).toHaveText([/可用积分\s*--$/, /可提现金额\s*--$/]);
+    await expect(withdraw).not.toContainText('暂无数据');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // Still refused: "提现" asks again and says so once more, never "请先绑定支付宝".
+    await withdraw.getByRole('button', { name: '提现', exact: true }).click();
+    await expect(page.locator('ion-toast').getByText('登录已失效，请重新登录', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    spoil.armed = false;
+    await withdraw.getByRole('button', { name: '提现', exact: true }).click();
+    await expect(withdraw.locator('input')).toHaveValue('13700137001');
+    await expect(withdraw.locator('.figure').first()).toHaveText(/可用积分\s*\d+$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
 

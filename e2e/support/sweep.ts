@@ -18,7 +18,12 @@ export interface Fault {
   reads: 'failure' | 'refusal' | 'success';
   /** Answers the spoiled request; `undefined` holds it: no answer comes. */
   answer?: { status: number; contentType: string; body: string };
+  /** The reason a refusal gives, which the resident must be shown. */
+  reason?: string;
 }
+
+/** The reason of the sweep's refusal: a text no page shows of its own. */
+export const REFUSAL_REASON = '服务维护中，请于十分钟后再试';
 
 export const FAULTS: readonly Fault[] = [
   { name: 'HTTP 500', reads: 'failure', answer: { status: 500, contentType: 'text/plain', body: 'Internal Server Error' } },
@@ -31,10 +36,18 @@ export const FAULTS: readonly Fault[] = [
   { name: 'an empty object', reads: 'refusal', answer: { status: 200, contentType: 'application/json', body: '{}' } },
   { name: 'success without data', reads: 'success', answer: { status: 200, contentType: 'application/json', body: '{"code":10001}' } },
   { name: 'no answer', reads: 'failure' },
+  {
+    name: 'a refusal with a message',
+    reads: 'refusal',
+    reason: REFUSAL_REASON,
+    answer: { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 10002, message: REFUSAL_REASON }) },
+  },
 ];
 
 /** Longer than the loading indicator's fall-back (8 s) and the transports' time-out (15 s). */
 const SETTLE_MS = 16_000;
+/** The transports' limit for a request without an answer (REQUEST_TIMEOUT_MS of the app). */
+const REQUEST_TIMEOUT_MS = 15_000;
 /** The loading indicator's limit for a request still running. */
 const INDICATOR_LIMIT_MS = 8_000;
 /** How soon a failed first load must say so. */
@@ -85,6 +98,13 @@ function watchPage(keys: readonly string[]): void {
       }
     }
   });
+  // A page may use the web view's own alert: what it says counts as a message too.
+  const nativeAlert = window.alert.bind(window);
+  window.alert = (message?: unknown) => {
+    w.sweep.messages.push(String(message ?? ''));
+    w.sweep.shownAt.push(performance.now());
+    nativeAlert(message as string);
+  };
   const start = () => observer.observe(document.documentElement, { subtree: true, childList: true });
   if (document.documentElement) start();
   else document.addEventListener('DOMContentLoaded', start);
@@ -144,12 +164,14 @@ async function screenState(page: Page) {
  * failure text), and the indicator has gone.
  */
 async function expectFailureSaid(page: Page, row: SweepRow, fault: Fault): Promise<void> {
-  // The page's clock runs on by itself; for a request left without an answer, jump to just past the limit.
-  const within = fault.answer ? MESSAGE_WITHIN_MS : INDICATOR_LIMIT_MS + MESSAGE_WITHIN_MS;
+  // The page's clock runs on by itself; for a request left without an answer, jump to just past
+  // the limit: the indicator's, or the transport's for a request sent without one.
+  const limit = row.firstLoad ? INDICATOR_LIMIT_MS : REQUEST_TIMEOUT_MS;
+  const within = fault.answer ? MESSAGE_WITHIN_MS : limit + MESSAGE_WITHIN_MS;
   if (fault.answer) await page.waitForTimeout(MESSAGE_WITHIN_MS);
   else {
     await page.waitForTimeout(100);
-    await page.clock.fastForward(INDICATOR_LIMIT_MS + 100);
+    await page.clock.fastForward(limit + 100);
     await page.waitForTimeout(400);
   }
   const seen = await page.evaluate((failureText) => {
@@ -166,6 +188,38 @@ async function expectFailureSaid(page: Page, row: SweepRow, fault: Fault): Promi
     `a message shows within ${MESSAGE_WITHIN_MS} ms of the failure (seen: ${JSON.stringify(seen.messages)})`,
   ).toBe(true);
   expect(seen.loading, 'the loading indicator has closed').toBe(0);
+}
+
+/**
+ * A refusal says its reason at once: within 1 s of the answer the reason shows, in a toast, an
+ * alert or on the page.
+ */
+async function expectReasonSaid(page: Page, reason: string): Promise<void> {
+  await page.waitForTimeout(MESSAGE_WITHIN_MS);
+  const seen = await page.evaluate((reason) => {
+    const w = globalThis as unknown as { sweep: { messages: string[]; shownAt: number[]; spoiledAt?: number } };
+    const from = w.sweep.spoiledAt ?? 0;
+    const messages = w.sweep.messages.map((m, i) => ({ m, after: Math.round(w.sweep.shownAt[i]! - from) })).filter((m) => m.after >= 0);
+    const text = (document.querySelector('app-root') as HTMLElement | null)?.innerText ?? '';
+    return { messages, onPage: text.includes(reason) };
+  }, reason);
+  const inTime = seen.messages.filter((m) => m.after <= MESSAGE_WITHIN_MS + 300 && m.m.includes(reason));
+  expect(
+    inTime.length > 0 || seen.onPage,
+    `the refusal's reason "${reason}" shows within ${MESSAGE_WITHIN_MS} ms of the answer (seen: ${JSON.stringify(seen.messages)})`,
+  ).toBe(true);
+}
+
+/**
+ * The texts on screen that only a successful answer could tell: the row's own, and for a load the
+ * empty-state and end texts (a row that acts on a page already loaded may show those rightly).
+ */
+function stateTextsShown(text: string, row: SweepRow): string[] {
+  const shown: string[] = row.firstLoad || row.quietLoad ? EMPTY_STATE_TEXTS.filter((t) => text.includes(t)) : [];
+  for (const t of row.stateTexts ?? []) {
+    if (typeof t === 'string' ? text.includes(t) : t.test(text)) shown.push(String(t));
+  }
+  return shown;
 }
 
 /** The body of a request as a record (JSON, or the fields of a form text). */
@@ -216,7 +270,12 @@ export async function sweepCase(page: Page, request: APIRequestContext, row: Swe
   });
   await Promise.race([Promise.all([row.reach(page), sent]), late]).finally(() => clearTimeout(timer));
 
-  if (row.firstLoad && fault.reads === 'failure') await expectFailureSaid(page, row, fault);
+  if ((row.firstLoad || row.quietLoad) && fault.reads === 'failure') await expectFailureSaid(page, row, fault);
+  if (fault.reason) await expectReasonSaid(page, fault.reason);
+  if (fault.reason || ((row.firstLoad || row.quietLoad) && fault.reads === 'failure')) {
+    const text = await page.locator('app-root').innerText();
+    expect(stateTextsShown(text, row), 'no empty-state or zero text as the failure is said').toEqual([]);
+  }
 
   // Let the app answer the fault, then run past every fall-back and time-out.
   await page.waitForTimeout(300);
@@ -239,9 +298,8 @@ export async function sweepCase(page: Page, request: APIRequestContext, row: Swe
   expect(state.loading, 'no loading indicator is left open').toBe(0);
   expect(state.busy, 'no button is left busy').toEqual([]);
   expect(state.record, 'the login record is unchanged').toEqual(state.recordAtStart);
-  if (row.firstLoad && fault.reads !== 'success') {
-    const shown = EMPTY_STATE_TEXTS.filter((t) => state.text.includes(t));
-    expect(shown, 'no empty-state text after a failed or refused first load').toEqual([]);
+  if ((row.firstLoad || row.quietLoad || fault.reason) && fault.reads !== 'success') {
+    expect(stateTextsShown(state.text, row), 'no empty-state or zero text after a failed or refused load').toEqual([]);
   }
   const usable = dialogs > 0 || state.dialogs > 0 || state.centreInPage;
   expect(state.messages.length > 0 || usable, `a message shows or the page takes taps (messages: ${state.messages.join(' | ')})`).toBe(true);

@@ -183,4 +183,18 @@ describe('AllProductPage', () => {
     expect(page.searchWord()).toBe('米');
     expect(mallToasts(fakes)).toEqual([]);
   });
+
+  it.each([
+    ['a refusal with a reason', () => Promise.resolve({ code: 10002, message: '服务维护中' }), '服务维护中'],
+    ['a failed request', () => Promise.reject(new Error('HTTP 500')), '网络加载较慢'],
+  ])('keeps the goods shown after %s and says so', async (_case, answer, toast) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    build({ type: 0, data: CATEGORIES });
+    await flush();
+    fakes.http.post2.mockImplementation(answer);
+    await page.chooseSpecial();
+    await flush();
+    expect(page.goodsLs()?.length).toBe(2);
+    expect(mallToasts(fakes)).toEqual([toast]);
+  });
 });

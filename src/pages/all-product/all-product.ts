@@ -5,9 +5,10 @@ import { injectNav } from '../../app/navigation';
 import { busyFlag } from '../../components/page-kit/busy';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import { MallProvider, ProductCategory, ProductEntry, entriesOf, totalSales } from '../../providers/mall/mall';
+import { MallProvider, ProductCategory, ProductEntry, entriesOf, listRefusal, totalSales } from '../../providers/mall/mall';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { injectSayFailure } from '../../components/page-kit/quiet-load';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** What the list shows: all goods, the special offers, or one category by its id. */
 export type Choice = { kind: 'all' } | { kind: 'special' } | { kind: 'category'; id: unknown };
@@ -72,6 +73,7 @@ export class AllProductPage implements OnInit {
   readonly searchWord = signal('');
   readonly searching = busyFlag();
   readonly totalSales = totalSales;
+  private readonly say = injectSayFailure();
 
   /** Requests so far: only the answer of the latest is shown. */
   private turn = 0;
@@ -90,10 +92,14 @@ export class AllProductPage implements OnInit {
     try {
       const answer = await this.http.post2<AnswerEnvelope>(this.global.url('_getCategorey'), requestOf(choice), { failure: 'reject' });
       const rows = entriesOf(answer);
-      if (turn !== this.turn || answer?.code !== ResultCode.Success || !rows) return;
+      if (turn !== this.turn) return;
+      // The list loads without the indicator: a refusal or a failure keeps what is shown and says so.
+      if (answer?.code !== ResultCode.Success) this.say(listRefusal(answer) ?? SLOW_NETWORK_TEXT);
+      if (answer?.code !== ResultCode.Success || !rows) return;
       this.goodsLs.set(rows);
     } catch (err) {
       console.warn('The goods could not be loaded:', err instanceof Error ? err.message : String(err));
+      if (turn === this.turn) this.say(SLOW_NETWORK_TEXT);
     }
   }
 

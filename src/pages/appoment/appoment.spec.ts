@@ -99,13 +99,17 @@ describe('AppomentPage', () => {
     });
 
     it.each([
-      ['no default address', async () => ({ code: 10001, data: [address(1, 1)] })],
-      ['a refused book', async () => ({ code: 10500 })],
-    ])('shows the placeholder for %s', async (_t, answerOf) => {
+      ['no default address', async () => ({ code: 10001, data: [address(1, 1)] }), []],
+      ['a refused book', async () => ({ code: 10500 }), ['网络加载较慢']],
+      ['a book refused with a reason', async () => ({ code: 10009, message: '登录已失效，请重新登录' }), ['登录已失效，请重新登录']],
+      ['a failed request', async () => Promise.reject(new Error('HTTP 500')), ['网络加载较慢']],
+    ])('shows the placeholder for %s, and says a failure', async (_t, answerOf, said) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
       book = answerOf;
       await build();
       expect(rowText('上门地址')).toBe('请选择上门地址');
       expect(row('上门地址').querySelector('ion-icon')).not.toBeNull();
+      expect(toasts(fakes)).toEqual(said);
     });
 
     it('keeps the picked address when the default arrives late', async () => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
+import { injectSayFailure } from '../../components/page-kit/quiet-load';
 import { busyFlag } from '../../components/page-kit/busy';
 import { ChooserService } from '../../components/page-kit/chooser';
 import { injectOnScreen } from '../../components/page-kit/on-screen';
@@ -70,6 +71,7 @@ export class AppomentPage implements OnInit {
   readonly categoryLs = signal<string[]>([]);
   readonly specialReq = signal<string | null>(null);
   readonly send = busyFlag();
+  private readonly say = injectSayFailure();
 
   /** The day and hour accepted with "确定": the booking is made for these. */
   private accepted: { day: string; hour: string } | null = null;
@@ -90,7 +92,11 @@ export class AppomentPage implements OnInit {
       (def) => {
         if (!this.addressPicked && def) this.address.set(def);
       },
-      (err) => console.warn('No default address:', err instanceof Error ? err.message : err),
+      (err) => {
+        // The form stays without an address; the load runs without the indicator, so it says so.
+        console.warn('No default address:', err instanceof Error ? err.message : err);
+        this.say(err);
+      },
     );
   }
 

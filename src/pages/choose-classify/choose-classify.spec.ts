@@ -59,13 +59,42 @@ describe('ChooseClassifyPage', () => {
     expect(toasts(fakes)).toEqual([CATEGORIES_UNREADABLE_TEXT]);
   });
 
-  it('shows no tiles and no message when the request fails', async () => {
+  const confirm = () => Array.from(el.querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent!.includes('确认提交'))!.click();
+
+  it.each([
+    ['a failed request', async () => Promise.reject(new Error('HTTP 500')), CATEGORIES_UNREADABLE_TEXT],
+    ['an unreadable answer', async () => Promise.reject(new Error('not JSON')), CATEGORIES_UNREADABLE_TEXT],
+    ['a refusal with a reason', async () => ({ code: 10002, message: '服务维护中' }), '服务维护中'],
+  ])('after %s says so, and "确认提交" hands back no empty choice', async (_t, answer, toast) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await build(async () => {
-      throw new Error('HTTP 500');
-    });
+    await build(answer);
     warn.mockRestore();
     expect(tiles()).toEqual([]);
+    expect(toasts(fakes)).toEqual([toast]);
+    const got: unknown[] = [];
+    TestBed.inject(EventBus).subscribe('categoryLs', (p) => got.push(p));
+    confirm();
+    await flush();
+    expect(toasts(fakes)).toEqual([toast, CATEGORIES_UNREADABLE_TEXT]);
+    expect(fakes.nav.pop).not.toHaveBeenCalled();
+    expect(got).toEqual([]);
+  });
+
+  it('"确认提交" while the categories are on their way waits for them with a message', async () => {
+    await build(() => new Promise(() => {}));
+    confirm();
+    await flush();
+    expect(toasts(fakes)).toEqual(['正在加载中']);
+    expect(fakes.nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('an empty list is an answer: "确认提交" hands back the empty choice', async () => {
+    await build(async () => []);
+    const got: unknown[] = [];
+    TestBed.inject(EventBus).subscribe('categoryLs', (p) => got.push(p));
+    confirm();
+    await flush();
+    expect(got).toEqual([[]]);
     expect(toasts(fakes)).toEqual([]);
   });
 });

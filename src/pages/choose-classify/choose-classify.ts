@@ -3,6 +3,7 @@ import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } fr
 import { BackButton } from '../../components/back-button/back-button';
 import { injectChooser } from '../../components/page-kit/chooser';
 import { injectOnScreen } from '../../components/page-kit/on-screen';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { UtilsProvider } from '../../providers/utils/utils';
@@ -13,6 +14,8 @@ export interface RecoveryDictEntry {
 }
 
 export const CATEGORIES_UNREADABLE_TEXT = '回收品类加载失败，请稍后重试';
+/** "确认提交" before the categories have come. */
+export const CATEGORIES_LOADING_TEXT = '正在加载中';
 
 /** The names of the selected tiles in the order they were selected, after a tap on tile `name`. */
 export function toggled(list: readonly string[], name: string, selected: boolean): string[] {
@@ -39,13 +42,16 @@ export class ChooseClassifyPage implements OnInit {
   /** The tiles: each entry's name and whether it is selected. */
   readonly classify = signal<{ name: string; selected: boolean }[]>([]);
   readonly categoryLs = signal<string[]>([]);
+  /** Where the categories stand: asked for, shown (an answer has come), or not to be had. */
+  readonly categories = signal<'loading' | 'shown' | 'failed'>('loading');
   private sent = false;
 
   ngOnInit(): void {
     this.http.post<unknown>(this.global.url('_allRecycling')).then(
       (answer) => {
         if (!Array.isArray(answer)) {
-          if (this.onScreen()) void this.utils.presentToast(CATEGORIES_UNREADABLE_TEXT);
+          // A refusal says its reason; any other answer is unreadable.
+          this.fail(refusalReason(answer as { message?: unknown } | null) ?? CATEGORIES_UNREADABLE_TEXT);
           return;
         }
         this.classify.set(
@@ -53,9 +59,18 @@ export class ChooseClassifyPage implements OnInit {
             .filter((e) => e && typeof e === 'object')
             .map((e) => ({ name: String(e.dictName ?? ''), selected: false })),
         );
+        this.categories.set('shown');
       },
-      (err) => console.warn('The pickup categories could not be fetched:', err instanceof Error ? err.message : err),
+      (err) => {
+        console.warn('The pickup categories could not be fetched:', err instanceof Error ? err.message : err);
+        this.fail(CATEGORIES_UNREADABLE_TEXT);
+      },
     );
+  }
+
+  private fail(text: string): void {
+    this.categories.set('failed');
+    if (this.onScreen()) void this.utils.presentToast(text);
   }
 
   addClass(index: number): void {
@@ -67,7 +82,13 @@ export class ChooseClassifyPage implements OnInit {
     this.categoryLs.set(toggled(this.categoryLs(), tile.name, selected));
   }
 
+  /** "确认提交": hands the selection back, once the categories have been shown to choose from. */
   back(): void {
+    if (this.categories() !== 'shown') {
+      // Without the categories nothing could be chosen: no empty choice is handed back.
+      void this.utils.presentToast(this.categories() === 'failed' ? CATEGORIES_UNREADABLE_TEXT : CATEGORIES_LOADING_TEXT);
+      return;
+    }
     if (this.sent) return;
     this.sent = true;
     void this.answer.popThenPublish([...this.categoryLs()]);

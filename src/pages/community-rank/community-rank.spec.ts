@@ -9,13 +9,14 @@ import { PLACEHOLDER_ROWS } from './ranking';
 describe('CommunityRankPage', () => {
   let post3: ReturnType<typeof vi.fn>;
   let loads: Array<Promise<unknown>>;
+  let toasts: string[];
 
   function build(): CommunityRankPage {
     TestBed.configureTestingModule({
       imports: [CommunityRankPage],
       providers: [
         { provide: HttpserveProvider, useValue: { post3 } },
-        { provide: UtilsProvider, useValue: {} },
+        { provide: UtilsProvider, useValue: { presentToast: (t: string) => void toasts.push(t) } },
         { provide: LoadFeedback, useValue: { makeLoading: (p: Promise<unknown>) => void loads.push(p) } },
       ],
     });
@@ -32,6 +33,7 @@ describe('CommunityRankPage', () => {
   beforeEach(() => {
     post3 = vi.fn();
     loads = [];
+    toasts = [];
   });
   afterEach(() => {
     TestBed.resetTestingModule();
@@ -71,6 +73,16 @@ describe('CommunityRankPage', () => {
     await page.load();
     expect(page.block()).toBeNull();
     expect(page.rows()).toBe(rows);
+  });
+
+  it.each([
+    ['with a reason', { code: 10009, message: '登录已失效，请重新登录' }, '登录已失效，请重新登录'],
+    ['without one', { code: 10400 }, '网络加载较慢'],
+  ])('says a refusal %s', async (_what, answer, toast) => {
+    const page = build();
+    post3.mockResolvedValue(answer);
+    await page.load();
+    expect(toasts).toEqual([toast]);
   });
 
   it('a failed request keeps what the page shows', async () => {

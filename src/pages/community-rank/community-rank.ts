@@ -5,7 +5,9 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { injectOnScreen } from '../../components/page-kit/on-screen';
+import { refusalReason } from '../../components/page-kit/refusal';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { PLACEHOLDER_ROWS, PLACES, RankBlock, RankRow, rankBlock, rankRows } from './ranking';
 
 /** Where the member stands in the community's throw ranking, and the ten first places. */
@@ -21,6 +23,7 @@ export class CommunityRankPage {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly onScreen = injectOnScreen();
   private readonly feedback = inject(LoadFeedback);
 
   readonly places = PLACES;
@@ -46,6 +49,7 @@ export class CommunityRankPage {
     }
     if (answer?.code !== ResultCode.Success) {
       this.block.set(null);
+      if (this.onScreen()) void this.utils.presentToast(refusalReason(answer) ?? SLOW_NETWORK_TEXT);
       return;
     }
     this.block.set(rankBlock(answer.data));

@@ -49,6 +49,12 @@ describe('CommunitySelectPage', () => {
     expect(page.areas()).toEqual([]);
   });
 
+  it('puts a refusal\'s reason in the alert', async () => {
+    await build(() => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' }));
+    await (fakes.feedback.makeLoading.mock.calls[0][0] as Promise<void>);
+    expect(alert).toHaveBeenCalledWith('登录已失效，请重新登录');
+  });
+
   it.each([
     ['HTTP 500', 'HTTP 500'],
     ['no answer', 'offline'],

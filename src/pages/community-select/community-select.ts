@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { injectChooser } from '../../components/page-kit/chooser';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
@@ -55,7 +56,8 @@ export class CommunitySelectPage {
       this.areas.set(list);
       return;
     }
-    globalThis.alert?.('请检查网络');
+    // The web view's own alert, with the back end's reason where the refusal gives one.
+    globalThis.alert?.(refusalReason(answer) ?? '请检查网络');
   }
 
   choose(area: CommunityRecord): void {

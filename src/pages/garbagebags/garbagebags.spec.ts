@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationService } from '../../app/navigation';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { feedbackFake } from '../../testing/page-fixture';
 import { cleanUp, deferred, flush } from '../../testing/account-pages';
 import { GarbagebagsPage, REFRESH_CLOSE_MS } from './garbagebags';
 
@@ -18,15 +20,19 @@ describe('GarbagebagsPage', () => {
   let toastsShown: string[];
   let gateOpen: boolean;
 
+  const memberAnswer = () => (member instanceof Error ? member : member === 'sorry' ? { code: 10001 } : member && typeof member === 'object' && 'code' in member ? member : { code: 10001, data: member });
+
   function build(): GarbagebagsPage {
     TestBed.configureTestingModule({
       imports: [GarbagebagsPage],
       providers: [
+        { provide: LoadFeedback, useValue: feedbackFake() },
         {
           provide: HttpserveProvider,
           useValue: {
             post3: (url: string) => {
-              const answer = answers[new URL(url).pathname.split('/').pop()!];
+              const name = new URL(url).pathname.split('/').pop()!;
+              const answer = name === 'getMemberMsg.do' ? memberAnswer() : answers[name];
               return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
             },
           },
@@ -34,14 +40,13 @@ describe('GarbagebagsPage', () => {
         {
           provide: UtilsProvider,
           useValue: {
-            getUserMsg: () => (member instanceof Error ? Promise.reject(member) : Promise.resolve(member)),
             presentToast: (t: string) => void toastsShown.push(t),
             judgeIfLogin: (cb: () => void) => gateOpen && cb(),
           },
         },
         {
           provide: NavigationService,
-          useValue: { navOf: () => null, activeNav: () => null, push: async (_nav: unknown, name: string, params: unknown) => void pushed.push([name, params]) },
+          useValue: { watchPage: NavigationService.prototype.watchPage, navOf: () => null, activeNav: () => null, push: async (_nav: unknown, name: string, params: unknown) => void pushed.push([name, params]) },
         },
       ],
     });
@@ -117,10 +122,11 @@ describe('GarbagebagsPage', () => {
   });
 
   it.each([
-    ['a refusal', { code: 10400, data: {} }],
-    ['a success without data', { code: 10001 }],
-    ['a failed request', new Error('no answer')],
-  ])('keeps the marks of the last load on %s', async (_what, answer) => {
+    ['a refusal', { code: 10400, data: {} }, ['网络加载较慢', '网络加载较慢', '网络加载较慢']],
+    ['a refusal with a reason', { code: 10400, message: '服务维护中' }, ['网络加载较慢', '服务维护中', '服务维护中']],
+    ['a success without data', { code: 10001 }, ['网络加载较慢']],
+    ['a failed request', new Error('no answer'), ['网络加载较慢', '网络加载较慢', '网络加载较慢']],
+  ])('keeps the marks of the last load on %s, and says a failure', async (_what, answer, toasts) => {
     answers = { 'receiveList.do': { code: 10001, data: { createTime: thisMonth() } }, 'bindingList.do': { code: 10001, data: { createTime: thisMonth() } } };
     const page = build();
     page.ionViewWillEnter();
@@ -130,6 +136,31 @@ describe('GarbagebagsPage', () => {
     page.ionViewWillEnter();
     await flush();
     expect([page.ifBandId(), page.used(), page.ifBandBag()]).toEqual([true, true, true]);
+    // The three requests answer in any order.
+    expect([...toastsShown].sort()).toEqual([...toasts].sort());
+  });
+
+  it.each([
+    ['a failed member record', () => (member = new Error('HTTP 500')), (page: GarbagebagsPage) => page.getGarbagebag(), '请先进行实名认证'],
+    ['a refused member record', () => (member = { code: 10009, message: '登录已失效，请重新登录' }), (page: GarbagebagsPage) => page.getGarbagebag(), '请先进行实名认证'],
+    ['a failed receipt record', () => (answers['receiveList.do'] = new Error('HTTP 500')), (page: GarbagebagsPage) => page.toScan(), '请先领取垃圾袋'],
+  ])('after %s the step asks again and says to wait instead of "%s"', async (_what, fail, tap, wrong) => {
+    fail();
+    const page = build();
+    page.ionViewWillEnter();
+    await flush();
+    toastsShown = [];
+    member = { authStatus: 2 };
+    answers['receiveList.do'] = { code: 10001, data: { createTime: thisMonth() } };
+    tap(page);
+    await flush();
+    expect(toastsShown).toEqual(['正在加载中，请稍后再试']);
+    expect(toastsShown).not.toContain(wrong);
+    expect(pushed).toEqual([]);
+    // Asked again, the state has come: the step now runs.
+    tap(page);
+    await flush();
+    expect(pushed).toHaveLength(1);
   });
 
   it('closes the refresher after 3000 ms whatever has arrived', async () => {

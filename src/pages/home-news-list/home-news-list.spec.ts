@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationService } from '../../app/navigation';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { LoadFeedback, Refusal } from '../../providers/load-feedback/load-feedback';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { feedbackFake } from '../../testing/page-fixture';
 import type { NewsInfo } from '../../providers/news/news';
@@ -47,9 +47,10 @@ describe('HomeNewsListPage', () => {
   });
 
   it.each([
-    ['a refusal', (d: Deferred<unknown>) => d.resolve({ code: 10400 })],
-    ['data that is no list', (d: Deferred<unknown>) => d.resolve({ code: 10001, data: 'x' })],
-  ])('keeps the list and closes the refresher on %s', async (_what, settle) => {
+    ['a refusal with a reason', (d: Deferred<unknown>) => d.resolve({ code: 10400, message: '服务维护中' }), '服务维护中'],
+    ['a refusal without one', (d: Deferred<unknown>) => d.resolve({ code: 10400 }), null],
+    ['data that is no list', (d: Deferred<unknown>) => d.resolve({ code: 10001, data: 'x' }), undefined],
+  ])('keeps the list and closes the refresher on %s; a refusal ends the refresh with its reason', async (_what, settle, reason) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const page = build([info(2)]);
     const answer = deferred<unknown>();
@@ -60,6 +61,13 @@ describe('HomeNewsListPage', () => {
     await refreshing;
     expect(page.newsList().map((n) => n.id)).toEqual([2]);
     expect(complete).toHaveBeenCalledTimes(1);
+    // The refresher says what its load ended with: a refusal's reason (the service's own tests).
+    const load = (TestBed.inject(LoadFeedback).refresh as unknown as ReturnType<typeof vi.fn>).mock.calls[0]![1] as Promise<unknown>;
+    const outcome = await load.then(
+      () => undefined,
+      (err) => (err instanceof Refusal ? err.reason : 'not a refusal'),
+    );
+    expect(outcome).toBe(reason);
     warn.mockRestore();
   });
 });

@@ -33,6 +33,7 @@ export class HomeNewsListPage implements OnInit {
 
   /** Pull-to-refresh: a successful answer replaces the list; the refresher closes on every outcome. */
   async doRefresh(event: CompletableEvent): Promise<void> {
+    // A refusal rejects the load: the refresher then says its reason.
     const load = this.news.fetch().then((list) => {
       if (list) this.newsList.set(list);
     });

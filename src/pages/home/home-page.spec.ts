@@ -15,6 +15,8 @@ describe('HomePage', () => {
   let pushed: Array<[string, unknown]>;
   let picked: unknown;
   let host: HTMLElement;
+  let presentToast: ReturnType<typeof vi.fn>;
+  let feedback: ReturnType<typeof feedbackFake>;
 
   /** The refresher is a deferred block: its code is resolved before the page is made. */
   async function build(): Promise<HomePage> {
@@ -22,11 +24,12 @@ describe('HomePage', () => {
       imports: [HomePage],
       providers: [
         { provide: HttpserveProvider, useValue: { post, post3 } },
-        { provide: UtilsProvider, useValue: { presentToast: vi.fn(), judgeIfLogin: (cb: () => void) => cb() } },
-        { provide: LoadFeedback, useValue: feedbackFake() },
+        { provide: UtilsProvider, useValue: { presentToast, judgeIfLogin: (cb: () => void) => cb() } },
+        { provide: LoadFeedback, useValue: feedback },
         {
           provide: NavigationService,
           useValue: {
+            watchPage: NavigationService.prototype.watchPage,
             navOf: () => null,
             activeNav: () => null,
             push: async (_nav: unknown, name: string, params: unknown) => void pushed.push([name, params]),
@@ -51,6 +54,8 @@ describe('HomePage', () => {
     post3 = vi.fn().mockResolvedValue({ code: 10001, data: { today: { weight: 1.5, integral: 3 }, sum: { weight: 9, integral: 90 } } });
     pushed = [];
     picked = undefined;
+    presentToast = vi.fn();
+    feedback = feedbackFake();
   });
   afterEach(() => {
     TestBed.resetTestingModule();
@@ -164,5 +169,62 @@ describe('HomePage', () => {
     page.goMore();
     await flush();
     expect(pushed).toEqual([['HomeNewsListPage', { newsList: undefined }]]);
+  });
+
+  describe('a first load that fails', () => {
+    const figures = () => [...host.querySelectorAll('.stats .cell b')].map((b) => b.textContent?.trim());
+
+    beforeEach(() => {
+      localStorage.setItem('isLogin', '"true"');
+      localStorage.setItem('phone', '"13800138000"');
+    });
+
+    it.each([
+      ['a failed request', () => Promise.reject(new Error('HTTP 500')), '网络加载较慢'],
+      ['a refusal with a reason', () => Promise.resolve({ code: 10009, message: '登录已失效，请重新登录' }), '登录已失效，请重新登录'],
+      ['a refusal without one', () => Promise.resolve({ code: 10002 }), '网络加载较慢'],
+      ['an answer of no envelope', () => Promise.resolve({}), '网络加载较慢'],
+    ])('of the statistics, by %s, reads "--" in every cell, not 0, and says so', async (_what, answer, toast) => {
+      post3.mockImplementation(answer);
+      const page = await build();
+      page.ionViewWillEnter();
+      await flush();
+      TestBed.tick();
+      expect(figures()).toEqual(['--', '--', '--', '--']);
+      expect(presentToast.mock.calls.map((c) => c[0])).toEqual([toast]);
+    });
+
+    it('of the statistics keeps the figures a success showed before it', async () => {
+      const page = await build();
+      page.ionViewWillEnter();
+      await flush();
+      post3.mockRejectedValue(new Error('HTTP 500'));
+      page.ionViewWillEnter();
+      await flush();
+      TestBed.tick();
+      expect(figures()).toEqual(['1.5', '3', '9', '90']);
+    });
+
+    it('shows 0 for a figure that a success leaves out', async () => {
+      post3.mockResolvedValue({ code: 10001, data: { today: { weight: 0 }, sum: {} } });
+      const page = await build();
+      page.ionViewWillEnter();
+      await flush();
+      TestBed.tick();
+      expect(figures()).toEqual(['0', '0', '0', '0']);
+      expect(presentToast).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a failed request', () => Promise.reject(new Error('no answer')), '网络加载较慢'],
+      ['a refusal with a reason', () => Promise.resolve({ code: 10002, message: '服务维护中' }), '服务维护中'],
+    ])('of the news, by %s, says so', async (_what, answer, toast) => {
+      post.mockImplementation(answer);
+      localStorage.clear();
+      const page = await build();
+      await flush();
+      expect(page.recentNews()).toEqual([]);
+      expect(presentToast.mock.calls.map((c) => c[0])).toEqual([toast]);
+    });
   });
 });

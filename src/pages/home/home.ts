@@ -7,6 +7,8 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { firstScreenDrawn } from '../../app/first-screen';
 import { injectNav } from '../../app/navigation';
 import { CompletableEvent } from '../../components/page-kit/paged-list';
+import { injectSayFailure } from '../../components/page-kit/quiet-load';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { NewsRowComponent } from '../../components/news-row/news-row';
 import { environment } from '../../environments/environment';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
@@ -14,7 +16,7 @@ import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { NewsInfo, NewsService } from '../../providers/news/news';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** A member's figures of one period: kilograms thrown and points. */
 export interface DeliveryFigures {
@@ -72,6 +74,8 @@ export class HomePage {
   private readonly news = inject(NewsService);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  /** Says a failure of the page's loads, which run without the indicator. */
+  private readonly say = injectSayFailure();
   private readonly feedback = inject(LoadFeedback);
 
   /** The maker's name in the footer. */
@@ -80,11 +84,12 @@ export class HomePage {
   readonly isLogin = signal(false);
   readonly username = signal('');
   readonly userInfo = signal<DeliverySummary>({ today: {}, sum: {} });
+  /** A statistics answer has come: until then the figures read "--", not 0. */
+  readonly statsKnown = signal(false);
   /** The articles of the last successful news answer; absent until one has come. */
   readonly newsLists = signal<NewsInfo[] | undefined>(undefined);
   readonly firstNews = computed(() => this.newsLists()?.find((n) => n.id === 1));
   readonly recentNews = computed(() => (this.newsLists() ?? []).slice(0, 3));
-  readonly figure = figure;
 
   readonly tiles: readonly Tile[] = [
     { caption: '附近回收箱', picture: 'assets/icon/section_1.png', color: '#4e8ef7', run: () => this.gated('ContactPage') },
@@ -107,13 +112,14 @@ export class HomePage {
     void firstScreenDrawn().then(() => this.getUserMsg());
   }
 
-  /** The news list; a failed request or an answer without a list changes nothing. */
+  /** The news list; a failed request or an answer without a list changes nothing, and a failure is said. */
   async getNews(): Promise<void> {
     try {
       const list = await this.news.fetch();
       if (list) this.newsLists.set(list);
     } catch (err) {
       console.warn('The news could not be loaded:', err instanceof Error ? err.message : String(err));
+      this.say(err);
     }
   }
 
@@ -127,10 +133,22 @@ export class HomePage {
     try {
       const answer = await this.http.post3<AnswerEnvelope>(this.global.url('_allThrowcount'), { loginAccount: phone }, { failure: 'reject' });
       const summary = summaryOf(answer);
-      if (summary) this.userInfo.set(summary);
+      if (summary) {
+        this.userInfo.set(summary);
+        this.statsKnown.set(true);
+      } else if (Number(answer?.code) !== ResultCode.Success) {
+        // A refusal keeps the figures shown and says its reason.
+        this.say(refusalReason(answer) ?? SLOW_NETWORK_TEXT);
+      }
     } catch (err) {
       console.warn('The statistics could not be loaded:', err instanceof Error ? err.message : String(err));
+      this.say(SLOW_NETWORK_TEXT);
     }
+  }
+
+  /** The figure of the grid: "--" until the statistics have come. */
+  shown(value: unknown): string | number {
+    return this.statsKnown() ? figure(value) : '--';
   }
 
   /**

@@ -1,5 +1,5 @@
 import { ComponentFixture } from '@angular/core/testing';
-import { AccountFakes, accountFakes, buildPage, cleanUp, flush } from '../../testing/account-pages';
+import { AccountFakes, accountFakes, buildPage, cleanUp, flush, toasts } from '../../testing/account-pages';
 import { LastpricePage, pointValue, tileValues } from './lastprice';
 
 describe('price page', () => {
@@ -65,6 +65,21 @@ describe('price page', () => {
       const el: HTMLElement = fixture.nativeElement;
       expect(el.querySelector('.rate')!.textContent!.trim()).toBe('及时兑换:1积分=RMB');
       expect(Array.from(el.querySelectorAll('.tile .value')).every((v) => v.textContent!.trim() === '/公斤')).toBe(true);
+    });
+
+    it.each([
+      ['a refused list', () => Promise.resolve({ code: 10030, message: '价格更新中' }), () => new Promise(() => {}), ['价格更新中']],
+      ['a failed list', () => Promise.reject(new Error('HTTP 500')), () => new Promise(() => {}), ['网络加载较慢']],
+      ['a refused rate', () => new Promise(() => {}), () => Promise.resolve({ code: 10002, message: '服务维护中' }), ['服务维护中']],
+      ['an unreadable rate', () => new Promise(() => {}), () => Promise.reject(new Error('not JSON')), ['网络加载较慢']],
+    ])('says %s', async (_what, list, rate, shown) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      fakes = accountFakes();
+      fakes.http.post2.mockImplementation(list);
+      fakes.http.post3.mockImplementation(rate);
+      fixture = buildPage(LastpricePage, fakes);
+      await flush();
+      expect(toasts(fakes)).toEqual(shown);
     });
   });
 });

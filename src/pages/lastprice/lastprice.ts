@@ -1,8 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { SLOW_NETWORK_TEXT } from '../../providers/load-feedback/load-feedback';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../components/back-button/back-button';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { injectSayFailure } from '../../components/page-kit/quiet-load';
+import { refusalReason } from '../../components/page-kit/refusal';
 import type { TransactionRate } from '../../providers/payment/points-rule';
 
 /** A price of the `_lastRecyclingPrice` answer. */
@@ -54,6 +57,7 @@ export function pointValue(rate: Partial<TransactionRate> | null | undefined): s
 export class LastpricePage implements OnInit {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
+  private readonly say = injectSayFailure();
 
   readonly tiles = MATERIAL_TILES;
   readonly values = signal<Partial<Record<TileKey, string>>>({});
@@ -61,9 +65,28 @@ export class LastpricePage implements OnInit {
   readonly rate = signal('');
 
   ngOnInit(): void {
-    this.http.post2<AnswerEnvelope<RecoveryPrice[]>>(this.global.url('_lastRecyclingPrice'), { type: 0 }).then((answer) => {
-      if (answer?.code === ResultCode.Success) this.values.set(tileValues(answer.data));
-    });
-    this.http.post3<TransactionRate>(this.global.url('_bite'), {}).then((answer) => this.rate.set(pointValue(answer)));
+    // Neither request has the loading indicator: each says its own failure; the tiles keep their values.
+    this.http.post2<AnswerEnvelope<RecoveryPrice[]>>(this.global.url('_lastRecyclingPrice'), { type: 0 }, { failure: 'reject' }).then(
+      (answer) => {
+        if (answer?.code === ResultCode.Success) this.values.set(tileValues(answer.data));
+        else this.say(refusalReason(answer) ?? SLOW_NETWORK_TEXT);
+      },
+      (err) => {
+        console.warn('The prices could not be loaded:', err instanceof Error ? err.message : String(err));
+        this.say(SLOW_NETWORK_TEXT);
+      },
+    );
+    this.http.post3<TransactionRate>(this.global.url('_bite'), {}, { failure: 'reject' }).then(
+      (answer) => {
+        const value = pointValue(answer);
+        this.rate.set(value);
+        // The rate answers without an envelope: one that gives no rate is refused, or unreadable.
+        if (!value) this.say(refusalReason(answer as { message?: unknown } | null) ?? SLOW_NETWORK_TEXT);
+      },
+      (err) => {
+        console.warn('The rate could not be loaded:', err instanceof Error ? err.message : String(err));
+        this.say(SLOW_NETWORK_TEXT);
+      },
+    );
   }
 }

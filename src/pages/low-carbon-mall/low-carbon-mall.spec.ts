@@ -86,7 +86,24 @@ describe('LowCarbonMallPage', () => {
     build();
     await flush();
     expect(page.products()?.map((e) => e.product.id)).toEqual(ids);
-    expect(page.categrayLs()).toEqual([]);
+    // An answer without a list and without a success code is a refusal: no categories are told.
+    expect(page.categrayLs()).toBeUndefined();
+  });
+
+  it.each([
+    ['refused goods', GOODS, async () => ({ code: 10002, message: '服务维护中' }), '服务维护中'],
+    ['refused banners', BANNERS, async () => ({ code: 10002 }), '网络加载较慢'],
+    ['failed categories', CATEGORIES, async () => Promise.reject(new Error('HTTP 500')), '网络加载较慢'],
+  ])('keeps what it shows on %s and says so', async (_case, key, answer, toast) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    answerLists(fakes, { [GOODS]: async () => ({ code: 10001, data: [entry(4)] }) });
+    build();
+    await flush();
+    answerLists(fakes, { [GOODS]: async () => ({ code: 10001, data: [entry(4)] }), [key]: answer });
+    await page.doRefresh(new CustomEvent('ionRefresh'));
+    await flush();
+    expect(page.products()?.map((e) => e.product.id)).toEqual([4]);
+    expect(fakes.utils.presentToast.mock.calls.map((c: unknown[]) => c[0])).toContain(toast);
   });
 
   it('settles when the goods request fails, leaving the grid as it was', async () => {

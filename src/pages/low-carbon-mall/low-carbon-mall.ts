@@ -17,9 +17,10 @@ import { busyFlag } from '../../components/page-kit/busy';
 import { autoplayOf, initSlides, registerSlides } from '../../components/slides/slides';
 import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import { Banner, MallProvider, ProductCategory, ProductEntry, entriesOf, listOf, totalSales } from '../../providers/mall/mall';
+import { Banner, MallProvider, ProductCategory, ProductEntry, entriesOf, listOf, listRefusal, totalSales } from '../../providers/mall/mall';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { injectSayFailure } from '../../components/page-kit/quiet-load';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { BANNER_ADVANCE_MS, BannerRule } from './banner-autoplay';
 import { errorText } from '../../providers/httpserve/error-text';
 
@@ -61,6 +62,8 @@ export class LowCarbonMallPage {
   private readonly utils = inject(UtilsProvider);
   private readonly feedback = inject(LoadFeedback);
   readonly mall = inject(MallProvider);
+  /** Says a failure of a list, while the page is on screen. */
+  private readonly say = injectSayFailure();
 
   readonly domain = this.global.domain;
   private readonly productList = new LatestList<ProductEntry>();
@@ -128,19 +131,32 @@ export class LowCarbonMallPage {
     const goodsTurn = this.productList.ask();
     const bannerTurn = this.bannerList.ask();
     const categoryTurn = this.categoryList.ask();
+    // A refused list keeps what is shown and says its reason; a failed one says "网络加载较慢"
+    // (the goods through the indicator or the refresher, the two others themselves).
     const goods = this.http.post<AnswerEnvelope>(this.global.url('_lowCarbonMall')).then(
-      (answer) => void this.productList.apply(goodsTurn, entriesOf(answer) ?? []),
+      (answer) => this.unlessRefused(answer, () => void this.productList.apply(goodsTurn, entriesOf(answer) ?? [])),
       (err) => console.warn('The goods could not be loaded:', errorText(err)),
     );
     this.http.post<AnswerEnvelope>(this.global.url('_newBanner')).then(
-      (answer) => this.applyBanners(bannerTurn, (listOf<Banner>(answer) ?? []).filter(Boolean)),
-      (err) => console.warn('The banners could not be loaded:', errorText(err)),
+      (answer) => this.unlessRefused(answer, () => this.applyBanners(bannerTurn, (listOf<Banner>(answer) ?? []).filter(Boolean))),
+      (err) => this.failed('The banners could not be loaded:', err),
     );
     this.http.post<AnswerEnvelope>(this.global.url('_category')).then(
-      (answer) => void this.categoryList.apply(categoryTurn, (listOf<ProductCategory>(answer) ?? []).filter(Boolean)),
-      (err) => console.warn('The categories could not be loaded:', errorText(err)),
+      (answer) => this.unlessRefused(answer, () => void this.categoryList.apply(categoryTurn, (listOf<ProductCategory>(answer) ?? []).filter(Boolean))),
+      (err) => this.failed('The categories could not be loaded:', err),
     );
     return goods;
+  }
+
+  private unlessRefused(answer: AnswerEnvelope, apply: () => void): void {
+    const refusal = listRefusal(answer);
+    if (refusal) this.say(refusal);
+    else apply();
+  }
+
+  private failed(what: string, err: unknown): void {
+    console.warn(what, errorText(err));
+    this.say(SLOW_NETWORK_TEXT);
   }
 
   private applyBanners(turn: number, banners: Banner[]): void {

@@ -52,15 +52,16 @@ describe('MallBuySucPage', () => {
   });
 
   it.each([
-    ['no order in the answer', () => ({ code: 10001, data: {} })],
-    ['no data', () => ({ code: 10301, message: '订单不存在' })],
-    ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
-  ])('keeps the state it shows with %s', async (what, answer) => {
+    ['no order in the answer', () => ({ code: 10001, data: {} }), []],
+    ['a refusal, saying its reason', () => ({ code: 10301, message: '订单不存在' }), ['订单不存在']],
+    ['a refusal without a reason', () => ({ code: 10301 }), ['网络加载较慢']],
+    ['a failed request', () => Promise.reject(new Error('HTTP 500')), ['网络加载较慢']],
+  ])('keeps the state it shows with %s', async (_what, answer, toasts) => {
     fakes.answer('_checkOrder', answer);
     open(ORDER);
     await flush();
     expect(textOf(fixture)).toContain('领取状态：未领取');
-    expect(fakes.utils.presentToast.mock.calls.map((c) => c[0])).toEqual(what === 'a failed request' ? ['网络加载较慢'] : []);
+    expect(fakes.utils.presentToast.mock.calls.map((c) => c[0])).toEqual(toasts);
   });
 
   it.each([

@@ -3,7 +3,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { checkmarkCircle } from 'ionicons/icons';
 import { APP_GLYPHS } from '../../app/icons';
 import { injectNav } from '../../app/navigation';
-import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { refusalReason } from '../../components/page-kit/refusal';
+import { GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
@@ -55,6 +56,11 @@ export class MallBuySucPage implements OnInit {
     const check = this.http.post3<{ data?: ExchangeOrder }>(this.global.url('_checkOrder'), { id }, { failure: 'reject' }).then(
       (answer) => {
         const order = answer?.data?.order;
+        if (!answer?.data && Number((answer as { code?: unknown } | null)?.code) !== ResultCode.Success) {
+          // A refusal keeps the state shown and says its reason.
+          void this.utils.presentToast(refusalReason(answer as { message?: unknown } | null) ?? REQUEST_FAILED_TEXT);
+          return;
+        }
         // Only an answer that holds the order says its state; 1 alone is picked up.
         if (order && typeof order === 'object') this.sureMsg.set(resultReceiveLabel(order.orderStatus));
       },

@@ -121,7 +121,7 @@ describe('MallGoodsDetailPage', () => {
   it.each([
     ['another code', { code: 10041, message: '商品不存在或已下架' }],
     ['a product without picture texts', { code: 10001, data: detail({}, { pictures: undefined }) }],
-  ])('keeps the content empty on %s and closes the indicator; buy-now opens nothing', async (_case, answer) => {
+  ])('keeps the content empty on %s and closes the indicator; buy-now opens nothing and says so', async (_case, answer) => {
     fakes.http.post2.mockResolvedValue(answer);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     build();
@@ -131,6 +131,7 @@ describe('MallGoodsDetailPage', () => {
     expect(page.hasMsg()).toBe(false);
     page.goPay();
     expect(pushed(fakes)).toEqual([]);
+    expect(mallToasts(fakes).at(-1)).toBe('商品信息加载失败，请稍后重试');
     // The cart still takes the product by its id.
     fakes.http.post3.mockResolvedValue({ code: 10001 });
     page.addToCart();
@@ -153,7 +154,8 @@ describe('MallGoodsDetailPage', () => {
     ['the number 0', { code: 10001, message: 0 }, true, ['已添加收藏']],
     ['the text "0"', { code: 10001, message: '0' }, true, ['已添加收藏']],
     ['1', { code: 10001, message: 1 }, false, ['已取消收藏']],
-    ['another code', { code: 10009, message: 0 }, 'unchanged', []],
+    ['another code', { code: 10009, message: 0 }, 'unchanged', ['网络加载较慢']],
+    ['a refusal with a reason', { code: 10009, message: '登录已失效，请重新登录' }, 'unchanged', ['登录已失效，请重新登录']],
   ])('a toggle answered with %s', async (_case, answer, marked, toasts) => {
     member();
     fakes.utils.getUserMsg.mockReturnValue(new Promise(() => {}));
@@ -207,5 +209,27 @@ describe('MallGoodsDetailPage', () => {
     expect(name).toBe('SureOrderPage');
     expect(params.extra).toEqual({ sales: 105, freight: 8, integral: 300 });
     expect(params.goodsMsg).toMatchObject({ id: 2, name: '保温杯', code: 'LC0002', price: 49, picture: '/p.png', pictures: ['/a.png', '/b.png'] });
+  });
+
+  it.each([
+    ['a refused favourites list', () => Promise.resolve({ code: 10002, message: '服务维护中' }), '服务维护中'],
+    ['a failed favourites list', () => Promise.reject(new Error('HTTP 500')), '网络加载较慢'],
+  ])('keeps the star and says %s', async (_case, answer, toast) => {
+    member();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fakes.utils.getUserMsg.mockReturnValue(new Promise(() => {}));
+    fakes.http.post3.mockImplementation(answer);
+    build();
+    await flush();
+    expect(page.ifCollect()).toBe(false);
+    expect(mallToasts(fakes)).toEqual([toast]);
+  });
+
+  it('says a refused goods answer\'s reason', async () => {
+    fakes.http.post2.mockResolvedValue({ code: 10041, message: '商品不存在或已下架' });
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    build();
+    await flush();
+    expect(mallToasts(fakes)).toEqual(['商品不存在或已下架']);
   });
 });

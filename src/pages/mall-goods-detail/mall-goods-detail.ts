@@ -22,7 +22,9 @@ import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { CollectItem, MallProvider, OnlineProduct, ProductDetail, listOf, totalSales } from '../../providers/mall/mall';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider, isAbsent } from '../../providers/utils/utils';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { injectSayFailure } from '../../components/page-kit/quiet-load';
+import { refusalReason } from '../../components/page-kit/refusal';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { errorText } from '../../providers/httpserve/error-text';
 
 /** The product as this page holds it: its picture texts split into lists of paths. */
@@ -61,6 +63,9 @@ export function deductible(balance: number, integral: number): number {
 }
 
 /** The goods page: pictures, price, sales, points, description; favourite, cart and buy-now. */
+/** "立即购买" while the goods have not come (their request failed or was refused). */
+export const GOODS_MISSING_TEXT = '商品信息加载失败，请稍后重试';
+
 @Component({
   selector: 'page-mall-goods-detail',
   templateUrl: './mall-goods-detail.html',
@@ -74,6 +79,8 @@ export class MallGoodsDetailPage implements OnInit {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  /** Says a failure of a request the indicator does not say, while the page is on screen. */
+  private readonly say = injectSayFailure();
   private readonly feedback = inject(LoadFeedback);
   private readonly storage = inject(StorageProvider);
   private readonly mall = inject(MallProvider);
@@ -145,6 +152,7 @@ export class MallGoodsDetailPage implements OnInit {
           finish();
           if (answer?.code !== ResultCode.Success) {
             console.info('The goods were not given:', answer?.message);
+            this.say(refusalReason(answer) ?? SLOW_NETWORK_TEXT);
             return;
           }
           const goods = goodsOf(answer.data);
@@ -166,12 +174,20 @@ export class MallGoodsDetailPage implements OnInit {
       .post3<AnswerEnvelope<CollectItem[]>>(this.global.url('_collectList'), { memberId: this.storage.getItem('uid') }, { failure: 'reject' })
       .then(
         (answer) => {
-          if (answer?.code !== ResultCode.Success || asked !== this.toggles) return;
+          if (asked !== this.toggles) return;
+          // The mark loads without the indicator: a refusal or a failure leaves it and says so.
+          if (answer?.code !== ResultCode.Success) {
+            this.say(refusalReason(answer) ?? SLOW_NETWORK_TEXT);
+            return;
+          }
           const rows = listOf<CollectItem>(answer) ?? [];
           const id = Number(this.pid());
           this.ifCollect.set(rows.some((row) => row?.onlineProduct && Number(row.onlineProduct.id) === id));
         },
-        (err) => console.warn('The favourites could not be loaded:', errorText(err)),
+        (err) => {
+          console.warn('The favourites could not be loaded:', errorText(err));
+          this.say(SLOW_NETWORK_TEXT);
+        },
       );
   }
 
@@ -179,12 +195,22 @@ export class MallGoodsDetailPage implements OnInit {
   collect(): void {
     this.utils.judgeIfLogin(() => {
       void this.collecting.run(async () => {
-        const answer = await this.http.post3<AnswerEnvelope>(
-          this.global.url('_collect'),
-          { productId: this.pid(), memberId: this.storage.getItem('uid') },
-          { failure: 'reject' },
-        );
-        if (answer?.code !== ResultCode.Success) return;
+        let answer: AnswerEnvelope | undefined;
+        try {
+          answer = await this.http.post3<AnswerEnvelope>(
+            this.global.url('_collect'),
+            { productId: this.pid(), memberId: this.storage.getItem('uid') },
+            { failure: 'reject' },
+          );
+        } catch (err) {
+          console.warn('The favourite was not turned over:', errorText(err));
+          this.say(SLOW_NETWORK_TEXT);
+          return;
+        }
+        if (answer?.code !== ResultCode.Success) {
+          this.say(refusalReason(answer) ?? SLOW_NETWORK_TEXT);
+          return;
+        }
         this.toggles++;
         const now = String(answer.message) === '0';
         this.ifCollect.set(now);
@@ -200,7 +226,11 @@ export class MallGoodsDetailPage implements OnInit {
   goPay(): void {
     this.utils.judgeIfLogin(() => {
       const goodsMsg = this.goodsMsg();
-      if (!goodsMsg) return;
+      if (!goodsMsg) {
+        // The goods have not come: there is nothing to buy yet.
+        void this.utils.presentToast(GOODS_MISSING_TEXT);
+        return;
+      }
       this.open('SureOrderPage', { goodsMsg, extra: this.extra() });
     });
   }

@@ -98,4 +98,32 @@ describe('MallPage', () => {
     expect(pushed(fakes)).toEqual(['MyIntegralPage', 'MyExchangeRecordPage', 'IntegralOrderPage']);
     expect(fakes.nav.push.mock.calls[2]![2]).toEqual({ gid: 4 });
   });
+
+  it.each([
+    ['a refused balance', '_usermsg', () => ({ code: 10009, message: '登录已失效，请重新登录' }), '登录已失效，请重新登录'],
+    ['a failed balance', '_usermsg', () => Promise.reject(new Error('HTTP 500')), '网络加载较慢'],
+    ['refused products', '_productList', () => ({ code: 10002, message: '服务维护中' }), '服务维护中'],
+    ['refused banners', '_banner', () => ({ code: 10002, message: '服务维护中' }), '服务维护中'],
+    ['failed banners', '_banner', () => Promise.reject(new Error('HTTP 500')), '网络加载较慢'],
+  ] as const)('says %s and keeps what it shows, the sequence going on', async (_what, key, answer, toast) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fireMoment(fixture, 'ionViewWillEnter');
+    await settle();
+    fakes.answer(key, answer);
+    fireMoment(fixture, 'ionViewWillEnter');
+    await settle();
+    expect(walletToasts(fakes)).toEqual([toast]);
+    const text = textOf(fixture);
+    expect(text).toContain('积分 1280');
+    expect(text).toContain('环保购物袋 ￥9.9');
+    expect(text).not.toContain('对不起，没有更多的信息了');
+    expect(fakes.sent('_banner')).toHaveLength(2);
+  });
+
+  it('a refused first balance shows no balance rather than 0', async () => {
+    fakes.answer('_usermsg', () => ({ code: 10009 }));
+    fireMoment(fixture, 'ionViewWillEnter');
+    await settle();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.balance')!.textContent!.trim()).toBe('');
+  });
 });

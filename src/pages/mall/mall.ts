@@ -4,13 +4,16 @@ import { BackButton } from '../../components/back-button/back-button';
 import { APP_GLYPHS } from '../../app/icons';
 import { injectNav } from '../../app/navigation';
 import type { CompletableEvent } from '../../components/page-kit/paged-list';
-import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
+import { injectSayFailure } from '../../components/page-kit/quiet-load';
+import { refusalReason } from '../../components/page-kit/refusal';
+import { GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
-import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
-import { pictureUrl } from '../../components/page-kit/addresses';
+import { MemberRecordProvider } from '../../providers/wallet/member';
 import { balanceOf, type PointsProduct } from '../../providers/wallet/wallet';
+import { StorageProvider } from '../../providers/storage/storage';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { pictureUrl } from '../../components/page-kit/addresses';
 import { errorText } from '../../providers/httpserve/error-text';
 
 /** A product as the grid shows it. */
@@ -35,8 +38,10 @@ export class MallPage {
   private readonly nav = injectNav();
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
-  private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly member = inject(MemberRecordProvider);
+  /** Says a failure of the page's loads, which run without the indicator. */
+  private readonly say = injectSayFailure();
   private readonly feedback = inject(LoadFeedback);
 
   readonly pointsIcon = APP_GLYPHS['31']![1];
@@ -73,16 +78,21 @@ export class MallPage {
     const turn = ++this.turn;
     const current = () => turn === this.turn;
     try {
-      const answer = await this.http.post3(this.global.url('_usermsg'), { id: this.storage.getItem('uid') }, { failure: 'reject' });
-      if (current() && answer?.data) this.integral.set(balanceOf(answer.data));
+      const record = await this.member.read();
+      if (current() && record !== 'sorry') this.integral.set(balanceOf(record));
     } catch (err) {
+      // The balance shown stays; the page runs without the indicator, so it says the failure itself.
       console.warn('The balance could not be read:', errorText(err));
+      if (current()) this.say(err);
     }
     if (!current()) return;
     try {
       const answer = await this.http.post<{ data?: unknown }>(this.global.url('_productList'));
       if (!current()) return;
-      if (Array.isArray(answer?.data)) {
+      if (!Array.isArray(answer?.data) && Number((answer as { code?: unknown } | null)?.code) !== ResultCode.Success) {
+        // A refusal is no empty mall: the grid stays and the reason is said.
+        this.say(refusalReason(answer as { message?: unknown } | null) ?? '商品加载失败，请下拉刷新重试');
+      } else if (Array.isArray(answer?.data)) {
         const domain = this.global.domain;
         this.lists.set(
           (answer.data as PointsProduct[]).filter((p) => p && typeof p === 'object').map((p) => ({ ...p, picture: pictureUrl(domain, p.productPicUrl) })),
@@ -93,17 +103,21 @@ export class MallPage {
       }
     } catch (err) {
       console.warn('The products could not be read:', errorText(err));
-      if (current()) void this.utils.presentToast('商品加载失败，请下拉刷新重试');
+      if (current()) this.say('商品加载失败，请下拉刷新重试');
     }
     if (!current()) return;
     try {
       const answer = await this.http.post<{ data?: unknown }>(this.global.url('_banner'));
-      if (current() && Array.isArray(answer?.data)) {
+      if (!current()) return;
+      if (!Array.isArray(answer?.data) && Number((answer as { code?: unknown } | null)?.code) !== ResultCode.Success) {
+        this.say(refusalReason(answer as { message?: unknown } | null) ?? SLOW_NETWORK_TEXT);
+      } else if (Array.isArray(answer?.data)) {
         const domain = this.global.domain;
         this.bannerList.set((answer.data as Banner[]).map((b) => ({ ...b, bannerSrc: pictureUrl(domain, b?.bannerSrc) })));
       }
     } catch (err) {
       console.warn('The banners could not be read:', errorText(err));
+      if (current()) this.say(SLOW_NETWORK_TEXT);
     }
   }
 

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { registerAppIcons } from '../../app/icons';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { AccountFakes, accountFakes, buildPage, cleanUp, flush } from '../../testing/account-pages';
+import { AccountFakes, accountFakes, buildPage, cleanUp, flush, toasts } from '../../testing/account-pages';
 import { MyAppointPage } from './my-appoint';
 
 const collector = { collectorName: '张建国', idCard: '330106198203154512', phone: '13588001234', photo: '/upload/collector/1.png' };
@@ -116,5 +116,13 @@ describe('MyAppointPage', () => {
   ])('shows no cards for %s', async (_t, answer) => {
     await build(answer);
     expect(cards()).toEqual([]);
+  });
+
+  it.each([
+    ['with a reason', { code: 10009, message: '登录已失效，请重新登录' }, '登录已失效，请重新登录'],
+    ['without one', { code: 10500 }, '网络加载较慢'],
+  ])('says a refusal %s', async (_t, answer, toast) => {
+    await build(answer);
+    expect(toasts(fakes)).toEqual([toast]);
   });
 });

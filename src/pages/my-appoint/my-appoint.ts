@@ -15,7 +15,8 @@ import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { refusalReason } from '../../components/page-kit/refusal';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 /** The member's pickup appointments; accepted and cancelled ones open their result page. */
 @Component({
@@ -42,6 +43,8 @@ export class MyAppointPage implements OnInit {
     this.feedback.makeLoading(request);
     void request.then((answer) => {
       if (answer?.code === ResultCode.Success) this.entries.set(labelledEntries(answer.data));
+      // A refusal keeps the list and says its reason (a failed request is said by the indicator).
+      else void this.utils.presentToast(refusalReason(answer) ?? SLOW_NETWORK_TEXT);
     });
   }
 

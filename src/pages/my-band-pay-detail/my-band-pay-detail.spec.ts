@@ -83,6 +83,7 @@ describe('MyBandPayDetailPage', () => {
   it.each([
     ['"失败" with a reason shows the reason', () => ({ code: 10322, result: '失败', message: '已绑定支付宝，请修改或删除后再绑定' }), '已绑定支付宝，请修改或删除后再绑定'],
     ['an answer without "成功" is no success', () => ({ code: 10001 }), '提交失败，请稍后再试'],
+    ['a refusal by code says its reason', () => ({ code: 10009, message: '登录已失效，请重新登录' }), '登录已失效，请重新登录'],
     ['an HTML page is no success', () => Promise.reject(new Error('not JSON')), '提交失败，请稍后再试'],
   ])('%s; the form stays as filled', async (_what, answer, toast) => {
     fakes.answer('_zfb', answer);

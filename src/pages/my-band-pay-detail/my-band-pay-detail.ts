@@ -3,6 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { BackButton } from '../../components/back-button/back-button';
 import { busyFlag } from '../../components/page-kit/busy';
 import { injectPopThen } from '../../components/page-kit/pop-then';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
@@ -63,7 +64,8 @@ export class MyBandPayDetailPage implements OnInit {
         console.warn('The binding was not answered:', err instanceof Error ? err.message : err);
       }
       if (answer?.result !== '成功') {
-        const reason = answer?.result === '失败' && answer.message ? String(answer.message) : '提交失败，请稍后再试';
+        // A refusal says the back end's reason where it gives one.
+        const reason = (answer && refusalReason(answer)) ?? '提交失败，请稍后再试';
         void this.utils.presentToast(reason);
         return;
       }

@@ -8,7 +8,10 @@ describe('MyBandPayPage', () => {
   let page: MyBandPayPage;
 
   function open(record: unknown): void {
-    fakes.utils.getUserMsg.mockResolvedValue(record);
+    answerRecord(() => (record === 'sorry' ? { code: 10001 } : { code: 10001, data: record }));
+  }
+  function answerRecord(answer: () => unknown): void {
+    fakes.answer('_usermsg', answer);
     fixture = buildWalletPage(MyBandPayPage, fakes);
     page = fixture.componentInstance;
   }
@@ -79,8 +82,8 @@ describe('MyBandPayPage', () => {
   });
 
   it.each([
-    ['"失败"', () => ({ code: 10322, result: '失败', message: '账号与绑定的不一致' }), []],
-    ['an answer without "成功"', () => ({ code: 10001 }), []],
+    ['"失败"', () => ({ code: 10322, result: '失败', message: '账号与绑定的不一致' }), ['账号与绑定的不一致']],
+    ['an answer without "成功"', () => ({ code: 10001 }), ['删除失败，请稍后再试']],
     ['a failed request', () => Promise.reject(new Error('HTTP 500')), ['删除失败，请稍后再试']],
   ])('keeps the card on %s', async (_what, answer, shown) => {
     fakes.answer('_zfb', answer);
@@ -92,5 +95,33 @@ describe('MyBandPayPage', () => {
     expect(textOf(fixture)).toContain('账号 a@example.com');
     expect(localStorage.getItem('zfbAccount')).not.toBeNull();
     expect(walletToasts(fakes)).toEqual(shown);
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('HTTP 500')), '网络加载较慢'],
+    ['a refusal with a reason', () => ({ code: 10009, message: '登录已失效，请重新登录' }), '登录已失效，请重新登录'],
+    ['a refusal without one', () => ({ code: 10002 }), '网络加载较慢'],
+    ['an answer of no record', () => ({}), '网络加载较慢'],
+  ])('shows neither the account nor the offer to bind after %s, and says so', async (_what, answer, toast) => {
+    answerRecord(answer);
+    await flush();
+    const text = textOf(fixture);
+    expect(text).not.toContain('仅限绑定本人支付宝');
+    expect(text).not.toContain('账号');
+    expect(fixture.nativeElement.querySelector('button.framed')).toBeNull();
+    expect(walletToasts(fakes)).toEqual([toast]);
+  });
+
+  it('a refresh after a failed record shows the binding that then comes', async () => {
+    let answer: () => unknown = () => Promise.reject(new Error('HTTP 500'));
+    answerRecord(() => answer());
+    await flush();
+    answer = () => ({ code: 10001, data: { zfbAccount: 'a@example.com', memberName: '林小青' } });
+    const complete = vi.fn();
+    page.doRefresh({ target: { complete } });
+    await flush();
+    await flush();
+    expect(textOf(fixture)).toContain('账号 a@example.com');
+    expect(complete).toHaveBeenCalled();
   });
 });

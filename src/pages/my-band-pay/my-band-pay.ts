@@ -5,11 +5,13 @@ import { APP_GLYPHS } from '../../app/icons';
 import { injectNav } from '../../app/navigation';
 import { busyFlag } from '../../components/page-kit/busy';
 import type { CompletableEvent } from '../../components/page-kit/paged-list';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { MemberRecordProvider } from '../../providers/wallet/member';
+import { LoadFeedback, SLOW_NETWORK_TEXT } from '../../providers/load-feedback/load-feedback';
 import { REQUEST_FAILED_TEXT } from '../../providers/wallet/wallet';
 
 /** An Alipay account and the name of its holder. */
@@ -40,8 +42,14 @@ export class MyBandPayPage implements OnInit {
   private readonly global = inject(GlobaldataProvider);
   private readonly storage = inject(StorageProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly member = inject(MemberRecordProvider);
   private readonly feedback = inject(LoadFeedback);
 
+  /**
+   * The binding is known: a member record (or a binding handed back) has come. Until then the
+   * page shows neither the account nor the offer to bind one.
+   */
+  readonly known = signal(false);
   readonly ifBand = signal(false);
   readonly message = signal<AlipayAccount>({ memberName: '', zfbAccount: '' });
   readonly removing = busyFlag();
@@ -53,6 +61,7 @@ export class MyBandPayPage implements OnInit {
     if (!result) return Promise.reject(new Error('No binding handed back'));
     this.message.set({ memberName: String(result.zfbAccount?.memberName ?? ''), zfbAccount: String(result.zfbAccount?.zfbAccount ?? '') });
     this.ifBand.set(result.ifBand);
+    this.known.set(true);
     return Promise.resolve();
   };
 
@@ -66,7 +75,7 @@ export class MyBandPayPage implements OnInit {
 
   async getMsg(): Promise<void> {
     try {
-      const record = await this.utils.getUserMsg({ failure: 'reject' });
+      const record = await this.member.read();
       const account = record === 'sorry' ? '' : String(record.zfbAccount ?? '');
       if (record !== 'sorry' && account.trim()) {
         this.ifBand.set(true);
@@ -74,9 +83,11 @@ export class MyBandPayPage implements OnInit {
       } else {
         this.ifBand.set(false);
       }
+      this.known.set(true);
     } catch (err) {
+      // What was shown stays: a failed or refused record tells nothing of the binding.
       console.warn('The binding could not be read:', err instanceof Error ? err.message : err);
-      void this.utils.presentToast(REQUEST_FAILED_TEXT);
+      void this.utils.presentToast(this.feedback.messageFor(err) ?? SLOW_NETWORK_TEXT);
     }
   }
 
@@ -107,6 +118,8 @@ export class MyBandPayPage implements OnInit {
         if (answer?.result === '成功') {
           this.ifBand.set(false);
           this.storage.remove('zfbAccount');
+        } else {
+          void this.utils.presentToast(refusalReason(answer) ?? '删除失败，请稍后再试');
         }
       });
     });

@@ -51,14 +51,17 @@ describe('MyCollectPage', () => {
   });
 
   it.each([
-    ['a refusal', async () => ({ code: 10009 })],
-    ['a failed request', async () => Promise.reject(new Error('HTTP 500'))],
-  ])('shows no empty text after %s on the first load', async (_case, answer) => {
+    ['a refusal with a reason', async () => ({ code: 10009, message: '登录已失效，请重新登录' }), ['登录已失效，请重新登录']],
+    ['a refusal without one', async () => ({ code: 10009 }), ['网络加载较慢']],
+    // The indicator says a failed request.
+    ['a failed request', async () => Promise.reject(new Error('HTTP 500')), []],
+  ])('shows no empty text after %s on the first load, and says a refusal', async (_case, answer, toasts) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     fakes.http.post3.mockImplementation(answer);
     page.ionViewWillEnter();
     await flush();
     expect(text()).not.toContain(NO_FAVOURITES_TEXT);
+    expect(fakes.utils.presentToast.mock.calls.map((c: unknown[]) => c[0])).toEqual(toasts);
     warn.mockRestore();
   });
 

@@ -7,7 +7,8 @@ import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { CollectItem, MallProvider, listOf, totalSales } from '../../providers/mall/mall';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { refusalReason } from '../../components/page-kit/refusal';
+import { SLOW_NETWORK_TEXT, LoadFeedback } from '../../providers/load-feedback/load-feedback';
 
 export const NO_FAVOURITES_TEXT = '您暂时还没有收藏，赶快添加喜欢的商品吧~';
 
@@ -50,7 +51,13 @@ export class MyCollectPage {
         (answer) => {
           finish();
           const rows = listOf<CollectItem>(answer);
-          if (turn !== this.turn || answer?.code !== ResultCode.Success || !rows) return;
+          if (turn !== this.turn) return;
+          if (answer?.code !== ResultCode.Success) {
+            // A refusal keeps what is shown and says its reason.
+            void this.utils.presentToast(refusalReason(answer) ?? SLOW_NETWORK_TEXT);
+            return;
+          }
+          if (!rows) return;
           const shown = rows.filter((row) => row && typeof row.onlineProduct === 'object' && row.onlineProduct);
           this.collectLs.set(shown);
           this.ifHave.set(shown.length > 0);

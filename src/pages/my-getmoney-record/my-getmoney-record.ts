@@ -4,6 +4,7 @@ import { BackButton } from '../../components/back-button/back-button';
 import { helpCircleOutline } from 'ionicons/icons';
 import { injectNav } from '../../app/navigation';
 import { LIST_END_TEXT, PagedList, type CompletableEvent } from '../../components/page-kit/paged-list';
+import { MemberRecordProvider } from '../../providers/wallet/member';
 import { BackbuttonProvider } from '../../providers/backbutton/backbutton';
 import { GlobaldataProvider } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
@@ -11,7 +12,7 @@ import { errorText } from '../../providers/httpserve/error-text';
 import { PaymentService } from '../../providers/payment/payment';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { LoadFeedback, Refusal, SLOW_NETWORK_TEXT } from '../../providers/load-feedback/load-feedback';
 import { injectRecordPages } from '../../providers/wallet/record-pages';
 import { balanceOf, withdrawalRow, type WithdrawalRecord, type WithdrawalRow } from '../../providers/wallet/wallet';
 import { ServerDatePipe } from '../../components/server-date/server-date';
@@ -45,11 +46,13 @@ export class MyGetmoneyRecordPage {
   private readonly utils = inject(UtilsProvider);
   private readonly feedback = inject(LoadFeedback);
   private readonly backbutton = inject(BackbuttonProvider);
+  private readonly member = inject(MemberRecordProvider);
   private readonly payment = inject(PaymentService);
 
   readonly endText = LIST_END_TEXT;
   readonly helpIcon = helpCircleOutline;
-  readonly cash_sum = signal(0);
+  /** The points balance; empty until the member record has come. */
+  readonly cash_sum = signal<number | ''>('');
   /** The rules overlay is shown. */
   readonly statement = signal(false);
   /** Yuan per point for the rules; empty until the rate has come. */
@@ -112,14 +115,16 @@ export class MyGetmoneyRecordPage {
     // The list empties at once, then fills with the first page.
     this.list.setRows([]);
     const turn = ++this.balanceTurn;
-    this.http
-      .post3(this.global.url('_usermsg'), { id: this.storage.getItem('uid') }, { failure: 'reject' })
-      .then(
-        (answer) => {
-          if (turn === this.balanceTurn && answer?.data) this.cash_sum.set(balanceOf(answer.data));
-        },
-        (err) => console.warn('The balance could not be read:', errorText(err)),
-      );
+    this.member.read().then(
+      (record) => {
+        if (turn === this.balanceTurn && record !== 'sorry') this.cash_sum.set(balanceOf(record));
+      },
+      (err) => {
+        // The balance shown stays. A failed request is said by the indicator or the refresher.
+        console.warn('The balance could not be read:', err instanceof Error ? err.message : err);
+        if (turn === this.balanceTurn && err instanceof Refusal) void this.utils.presentToast(this.feedback.messageFor(err) ?? SLOW_NETWORK_TEXT);
+      },
+    );
     return this.list.reload();
   }
 

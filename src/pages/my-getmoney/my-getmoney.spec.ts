@@ -6,7 +6,7 @@ import {
   confirmLast,
   deferred,
   fireMoment,
-  flush,
+  settle,
   pushed,
   textOf,
   walletFakes,
@@ -39,7 +39,7 @@ describe('MyGetmoneyPage', () => {
     fakes = walletFakes();
     member = { zfbAccount: 'a@example.com', remainIntegral: 123, authStatus: 2 };
     rate = { transIntegral: 10, transMoney: 1 };
-    fakes.utils.getUserMsg.mockImplementation(async () => member);
+    fakes.answer('_usermsg', () => (member === 'sorry' ? { code: 10001 } : { code: 10001, data: member }));
     fakes.answer('_bite', () => rate);
     fakes.answer('_getMoney', () => ({ code: 10001, result: '成功' }));
   });
@@ -51,7 +51,7 @@ describe('MyGetmoneyPage', () => {
   it('shows the account, the balance, its cash value and the rate, under the loading indicator', async () => {
     open();
     expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(1);
-    await flush();
+    await settle();
     const text = textOf(fixture);
     expect((fixture.nativeElement as HTMLElement).querySelector('input')!.value).toBe('a@example.com');
     expect(text).toContain('可用积分 123');
@@ -62,31 +62,32 @@ describe('MyGetmoneyPage', () => {
   it('shows the cash value floored to the cent, not the floating-point product', async () => {
     member = { zfbAccount: 'a@example.com', remainIntegral: 3, authStatus: 2 };
     open();
-    await flush();
+    await settle();
     expect(textOf(fixture)).toContain('可提现金额 0.3 ');
   });
 
   it.each([
-    ['no money for points', { transIntegral: 10, transMoney: 0 }],
-    ['no points for money', { transIntegral: 0, transMoney: 1 }],
-    ['an empty answer', {}],
-  ])('with %s the figures give way to an error, and a withdrawal is refused with a clear toast', async (_what, answer) => {
+    ['no money for points', { transIntegral: 10, transMoney: 0 }, []],
+    ['no points for money', { transIntegral: 0, transMoney: 1 }, []],
+    ['an empty answer', {}, []],
+    ['a refusal, whose reason is said', { code: 10002, message: '服务维护中' }, ['服务维护中']],
+  ])('with %s the figures give way to an error, and a withdrawal is refused with a clear toast', async (_what, answer, said) => {
     rate = answer;
     open();
-    await flush();
+    await settle();
     const text = textOf(fixture);
     expect(text).toContain('兑换标准暂不可用');
     expect(text).not.toContain('Infinity');
     expect(text).not.toContain('NaN');
     page.getCash();
-    expect(walletToasts(fakes)).toEqual(['兑换标准暂不可用，请稍后再试']);
+    expect(walletToasts(fakes)).toEqual([...said, '兑换标准暂不可用，请稍后再试']);
     expect(fakes.sent('_getMoney')).toEqual([]);
   });
 
   it('asks to bind an account when none is bound; "确定" opens the binding page', async () => {
     member = { zfbAccount: '', remainIntegral: 500, authStatus: 2 };
     open();
-    await flush();
+    await settle();
     expect(fakes.utils.presentConfirm).toHaveBeenCalledWith('请先绑定支付宝', expect.any(Function));
     expect(fakes.sent('_bite')).toEqual([]);
     confirmLast(fakes);
@@ -98,11 +99,11 @@ describe('MyGetmoneyPage', () => {
   it('a member record without an account that comes once the page was left asks nothing, and opens nothing elsewhere', async () => {
     member = { zfbAccount: '', remainIntegral: 500, authStatus: 2 };
     const record = deferred<unknown>();
-    fakes.utils.getUserMsg.mockImplementation(() => record.promise);
+    fakes.answer('_usermsg', () => record.promise);
     open();
     fireMoment(fixture, 'ionViewWillLeave');
-    record.resolve(member);
-    await flush();
+    record.resolve({ code: 10001, data: member });
+    await settle();
     expect(fakes.utils.presentConfirm).not.toHaveBeenCalled();
     expect(pushed(fakes)).toEqual([]);
   });
@@ -110,7 +111,7 @@ describe('MyGetmoneyPage', () => {
   it('without a bound account shows the built state: "暂无数据", 0, 0 and a rate of 0', async () => {
     member = { zfbAccount: '', remainIntegral: 500, authStatus: 2 };
     open();
-    await flush();
+    await settle();
     const text = textOf(fixture);
     expect((fixture.nativeElement as HTMLElement).querySelector('input')!.value).toBe('暂无数据');
     expect(text).toContain('可用积分 0');
@@ -120,10 +121,10 @@ describe('MyGetmoneyPage', () => {
 
   it('after the account is deleted elsewhere, the field shows "暂无数据" again and the withdrawal stops at the account', async () => {
     open();
-    await flush();
+    await settle();
     member = { zfbAccount: '', remainIntegral: 123, authStatus: 2 };
     fireMoment(fixture, 'ionViewWillEnter');
-    await flush();
+    await settle();
     expect((fixture.nativeElement as HTMLElement).querySelector('input')!.value).toBe('暂无数据');
     page.getCash();
     expect(fakes.utils.presentConfirm).toHaveBeenCalledTimes(2);
@@ -140,7 +141,7 @@ describe('MyGetmoneyPage', () => {
     ])('%s', async (_what, arrange, toast) => {
       arrange();
       open();
-      await flush();
+      await settle();
       page.getCash();
       expect(walletToasts(fakes)).toEqual([toast]);
       expect(fakes.sent('_getMoney')).toEqual([]);
@@ -151,10 +152,10 @@ describe('MyGetmoneyPage', () => {
     const answer = deferred<unknown>();
     fakes.answer('_getMoney', () => answer.promise);
     open();
-    await flush();
+    await settle();
     page.getCash();
     page.getCash();
-    await flush();
+    await settle();
     expect(fakes.sent('_getMoney')).toEqual([{ memberId: 7, withdrawalIntegral: 123, withdrawalMoney: 12.3 }]);
     const button = (fixture.nativeElement as HTMLElement).querySelector('button.primary') as HTMLButtonElement;
     fixture.detectChanges();
@@ -166,10 +167,10 @@ describe('MyGetmoneyPage', () => {
 
     member = { zfbAccount: 'a@example.com', remainIntegral: 0, authStatus: 2 };
     answer.resolve({ code: 10001, result: '成功' });
-    await flush();
+    await settle();
     expect(walletToasts(fakes)).toEqual(['提现成功，48小时之内到账，积攒更多积分再来吧~']);
     expect(withdrawn).toHaveBeenCalledTimes(1);
-    await flush();
+    await settle();
     expect(textOf(fixture)).toContain('可用积分 0');
     // Opening, the withdrawal itself, and the load after it.
     expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(3);
@@ -181,9 +182,9 @@ describe('MyGetmoneyPage', () => {
     member = { zfbAccount: 'a@example.com', remainIntegral: 2345.678, authStatus: 2 };
     rate = { transIntegral: 100, transMoney: 1 };
     open();
-    await flush();
+    await settle();
     page.getCash();
-    await flush();
+    await settle();
     expect(fakes.sent('_getMoney')[0]).toMatchObject({ withdrawalIntegral: 2345.678, withdrawalMoney: 23.45 });
   });
 
@@ -194,10 +195,9 @@ describe('MyGetmoneyPage', () => {
   ])('reports %s as "提现失败，请稍后再试" and loads nothing again', async (_what, answer) => {
     fakes.answer('_getMoney', answer);
     open();
-    await flush();
+    await settle();
     page.getCash();
-    await flush();
-    await flush();
+    await settle();
     expect(walletToasts(fakes)).toEqual(['提现失败，请稍后再试']);
     // Opening and the withdrawal: no load after it.
     expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(2);
@@ -213,7 +213,7 @@ describe('MyGetmoneyPage', () => {
     ])('authStatus %j: shown %s, opens %s', async (authStatus, shown, target) => {
       member = { zfbAccount: 'a@example.com', remainIntegral: 123, authStatus };
       open();
-      await flush();
+      await settle();
       fixture.detectChanges();
       const button = [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')].find((b) => b.textContent?.includes('实名认证'));
       expect(!!button).toBe(shown);
@@ -224,10 +224,48 @@ describe('MyGetmoneyPage', () => {
     });
 
     it('stays hidden until the member record has come', () => {
-      fakes.utils.getUserMsg.mockImplementation(() => new Promise(() => {}));
+      fakes.answer('_usermsg', () => new Promise(() => {}));
       open();
       fixture.detectChanges();
       expect((fixture.nativeElement as HTMLElement).querySelectorAll('button.secondary')).toHaveLength(0);
+    });
+  });
+
+  describe('a member record that does not come', () => {
+    it.each([
+      ['a failed request', () => Promise.reject(new Error('HTTP 500')), '网络加载较慢'],
+      ['a refusal with a reason', () => ({ code: 10009, message: '登录已失效，请重新登录' }), '登录已失效，请重新登录'],
+      ['an answer of no record', () => ({}), '网络加载较慢'],
+    ])('after %s shows no "nothing bound", no zeros and no call to bind, and says so', async (_what, answer, toast) => {
+      fakes.answer('_usermsg', answer);
+      open();
+      await settle();
+      const text = textOf(fixture);
+      expect((fixture.nativeElement as HTMLElement).querySelector('input')!.value).toBe('');
+      expect(text).toContain('可用积分 --');
+      expect(text).toContain('可提现金额 --');
+      expect(text).not.toMatch(/积分=0元/);
+      expect(fakes.utils.presentConfirm).not.toHaveBeenCalled();
+      expect(walletToasts(fakes)).toContain(toast);
+      // Nor is "实名认证" offered on a record that has not come.
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('button.secondary')).toHaveLength(0);
+    });
+
+    it('"提现" asks for the record again instead of asking to bind, and runs its checks once it has come', async () => {
+      let answer: () => unknown = () => Promise.reject(new Error('HTTP 500'));
+      fakes.answer('_usermsg', () => answer());
+      open();
+      await settle();
+      answer = () => ({ code: 10001, data: member });
+      page.getCash();
+      expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(2);
+      expect(fakes.utils.presentConfirm).not.toHaveBeenCalled();
+      expect(fakes.sent('_getMoney')).toEqual([]);
+      await settle();
+      expect((fixture.nativeElement as HTMLElement).querySelector('input')!.value).toBe('a@example.com');
+      page.getCash();
+      await settle();
+      expect(fakes.sent('_getMoney')).toEqual([{ memberId: 7, withdrawalIntegral: 123, withdrawalMoney: 12.3 }]);
     });
   });
 });

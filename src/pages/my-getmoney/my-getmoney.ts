@@ -3,6 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { busyFlag } from '../../components/page-kit/busy';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { injectHold } from '../../components/page-kit/hold';
 import { injectOnScreen } from '../../components/page-kit/on-screen';
 import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
@@ -10,11 +11,11 @@ import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { IdentityProvider, isVerified } from '../../providers/identity/identity';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider, type MemberInfo } from '../../providers/utils/utils';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { MemberRecordProvider } from '../../providers/wallet/member';
+import { LoadFeedback, SLOW_NETWORK_TEXT } from '../../providers/load-feedback/load-feedback';
 import {
   NO_ACCOUNT,
   REFUSAL_TEXT,
-  REQUEST_FAILED_TEXT,
   balanceOf,
   cashValue,
   withdrawalRefusal,
@@ -44,7 +45,13 @@ export class MyGetmoneyPage {
   private readonly utils = inject(UtilsProvider);
   private readonly feedback = inject(LoadFeedback);
   private readonly identity = inject(IdentityProvider);
+  private readonly member = inject(MemberRecordProvider);
 
+  /**
+   * A member record has come: only then do the account, the balance and "nothing bound" show,
+   * and only then does "提现" run its checks.
+   */
+  readonly known = signal(false);
   readonly aliPayAccount = signal(NO_ACCOUNT);
   readonly remainIntegral = signal(0);
   /** Yuan per point; null until a usable rate has come (or when the back end's is unusable). */
@@ -62,7 +69,7 @@ export class MyGetmoneyPage {
   private loadTurn = 0;
 
   constructor() {
-    this.utils.getUserMsg({ failure: 'reject' }).then(
+    this.member.read().then(
       (record) => {
         const status = record === 'sorry' ? undefined : record.authStatus;
         this.idStatus.set(status);
@@ -81,13 +88,15 @@ export class MyGetmoneyPage {
     const turn = ++this.loadTurn;
     let record: MemberInfo | 'sorry';
     try {
-      record = await this.utils.getUserMsg({ failure: 'reject' });
+      record = await this.member.read();
     } catch (err) {
+      // What is shown stays: a failed or refused record tells nothing of the account.
       console.warn('The member record could not be read:', err instanceof Error ? err.message : err);
-      if (turn === this.loadTurn) void this.utils.presentToast(REQUEST_FAILED_TEXT);
+      if (turn === this.loadTurn) void this.utils.presentToast(this.feedback.messageFor(err) ?? SLOW_NETWORK_TEXT);
       return;
     }
     if (turn !== this.loadTurn) return;
+    this.known.set(true);
     const account = record === 'sorry' ? '' : String(record.zfbAccount ?? '').trim();
     if (!account) {
       // An account deleted meanwhile no longer counts as bound.
@@ -103,6 +112,9 @@ export class MyGetmoneyPage {
       const rate = yuanPerPoint(answer);
       this.bite.set(rate);
       this.rateFailed.set(rate === null);
+      // The rate answers without an envelope; one that is a refusal says its reason.
+      const reason = rate === null ? refusalReason(answer as { message?: unknown } | null) : null;
+      if (reason) void this.utils.presentToast(reason);
     } catch (err) {
       if (turn === this.loadTurn) this.rateFailed.set(this.bite() === null);
       console.warn('The rate could not be read:', err instanceof Error ? err.message : err);
@@ -111,6 +123,11 @@ export class MyGetmoneyPage {
 
   /** "提现": the checks in their order, then the whole balance goes. */
   getCash(): void {
+    if (!this.known()) {
+      // The account and the balance are not known yet: they are asked for again, under the indicator.
+      this.feedback.makeLoading(this.getAllMessage());
+      return;
+    }
     const refusal = withdrawalRefusal({
       account: this.aliPayAccount(),
       idChecked: this.storage.getItem('ifIdChecked'),

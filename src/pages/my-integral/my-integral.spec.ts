@@ -14,12 +14,13 @@ describe('MyIntegralPage', () => {
   let all: ReturnType<typeof records>;
 
   const complete = () => ({ target: { complete: vi.fn() } });
+  const answerRecord = (record: unknown) => fakes.answer('_usermsg', () => (record === 'sorry' ? { code: 10001 } : { code: 10001, data: record }));
 
   beforeEach(() => {
     localStorage.setItem('uid', '7');
     fakes = walletFakes();
     all = records(25);
-    fakes.utils.getUserMsg.mockResolvedValue({ remainIntegral: 1280 });
+    answerRecord({ remainIntegral: 1280 });
     fakes.answer('_integral', (body) => ({ code: 10001, data: all.slice((body.page - 1) * 10, body.page * 10) }));
     fixture = buildWalletPage(MyIntegralPage, fakes);
     page = fixture.componentInstance;
@@ -61,7 +62,7 @@ describe('MyIntegralPage', () => {
     expect(fakes.sent('_integral').map((b) => b.page)).toEqual([1, 2, 3, 4]);
   });
 
-  it('a failed next page ends its batch and leaves the rows, so the list may ask again', async () => {
+  it('a refused next page says its reason, ends its batch and leaves the rows, so the list may ask again', async () => {
     vi.useFakeTimers();
     fireMoment(fixture, 'ionViewWillEnter');
     await vi.advanceTimersByTimeAsync(0);
@@ -73,7 +74,7 @@ describe('MyIntegralPage', () => {
     expect(page.list.rows()).toHaveLength(10);
     expect(page.list.enabled()).toBe(true);
     expect(textOf(fixture)).not.toContain('记录就这些了');
-    expect(fakes.utils.presentToast).toHaveBeenCalledWith('网络加载较慢');
+    expect(fakes.utils.presentToast).toHaveBeenCalledWith('服务器内部错误');
   });
 
   it('a first page asked for earlier and answered late does not replace a newer one', async () => {
@@ -93,7 +94,7 @@ describe('MyIntegralPage', () => {
     ['no member record', 'sorry'],
     ['a balance of 0', { remainIntegral: 0 }],
   ])('shows 0 for %s', async (_what, record) => {
-    fakes.utils.getUserMsg.mockResolvedValue(record);
+    answerRecord(record);
     fireMoment(fixture, 'ionViewWillEnter');
     await flush();
     fixture.detectChanges();
@@ -103,7 +104,7 @@ describe('MyIntegralPage', () => {
   it('reads the balance and the first page again on every entry', async () => {
     fireMoment(fixture, 'ionViewWillEnter');
     await flush();
-    fakes.utils.getUserMsg.mockResolvedValue({ remainIntegral: 280 });
+    answerRecord({ remainIntegral: 280 });
     fireMoment(fixture, 'ionViewWillEnter');
     await flush();
     fixture.detectChanges();
@@ -116,5 +117,20 @@ describe('MyIntegralPage', () => {
     buttons.find((b) => b.textContent === '积分兑换')!.click();
     buttons.find((b) => b.textContent === '积分提现')!.click();
     expect(pushed(fakes)).toEqual(['MallPage', 'MyGetmoneyPage']);
+  });
+
+  it.each([
+    ['a refused balance', () => fakes.answer('_usermsg', () => ({ code: 10009, message: '登录已失效，请重新登录' })), '', ['登录已失效，请重新登录']],
+    ['a refused first page', () => fakes.answer('_integral', () => ({ code: 10002, message: '服务维护中' })), '1280', ['服务维护中']],
+    ['a first page refused without a reason', () => fakes.answer('_integral', () => ({ code: 10002 })), '1280', ['网络加载较慢']],
+  ])('after %s shows no 0 and no end text, and says the reason', async (_what, refuse, balance, toasts) => {
+    refuse();
+    fireMoment(fixture, 'ionViewWillEnter');
+    await flush();
+    await flush();
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.sum')!.textContent).toBe(balance);
+    expect(textOf(fixture)).not.toContain('记录就这些了');
+    expect(fakes.utils.presentToast.mock.calls.map((c) => c[0])).toEqual(toasts);
   });
 });

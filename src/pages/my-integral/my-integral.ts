@@ -4,7 +4,8 @@ import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { LIST_END_TEXT, PagedList, type CompletableEvent } from '../../components/page-kit/paged-list';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { MemberRecordProvider } from '../../providers/wallet/member';
+import { LoadFeedback, Refusal, SLOW_NETWORK_TEXT } from '../../providers/load-feedback/load-feedback';
 import { injectRecordPages } from '../../providers/wallet/record-pages';
 import { balanceOf, integralRow, type IntegralRecord, type IntegralRow } from '../../providers/wallet/wallet';
 import { ServerDatePipe } from '../../components/server-date/server-date';
@@ -32,6 +33,7 @@ import { ServerDatePipe } from '../../components/server-date/server-date';
 export class MyIntegralPage {
   private readonly nav = injectNav();
   private readonly utils = inject(UtilsProvider);
+  private readonly member = inject(MemberRecordProvider);
   private readonly feedback = inject(LoadFeedback);
 
   readonly endText = LIST_END_TEXT;
@@ -63,11 +65,15 @@ export class MyIntegralPage {
   /** Balance and first page, asked for together; settles when the first page has been handled. */
   private startOver(): Promise<void> {
     const turn = ++this.balanceTurn;
-    this.utils.getUserMsg({ failure: 'reject' }).then(
+    this.member.read().then(
       (record) => {
         if (turn === this.balanceTurn) this.integral_sum.set(balanceOf(record));
       },
-      (err) => console.warn('The balance could not be read:', err instanceof Error ? err.message : err),
+      (err) => {
+        // The balance shown stays. A failed request is said by the indicator or the refresher.
+        console.warn('The balance could not be read:', err instanceof Error ? err.message : err);
+        if (turn === this.balanceTurn && err instanceof Refusal) void this.utils.presentToast(this.feedback.messageFor(err) ?? SLOW_NETWORK_TEXT);
+      },
     );
     return this.list.reload();
   }

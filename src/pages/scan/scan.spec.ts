@@ -92,10 +92,11 @@ describe('ScanPage', () => {
   it.each([
     ['a dispenser code, received', 'get', '{"token":"D01"}', { code: 10001 }, '/memberApp/garbageBag/getBag.do {"memberId":7,"token":"D01"}', `alert ${RECEIVED_TEXT}`],
     ['a dispenser code, refused', 'get', '{"token":"D01"}', { code: 10303, message: '本月已领取' }, '/memberApp/garbageBag/getBag.do {"memberId":7,"token":"D01"}', 'alert 本月已领取'],
-    ['a refusal without a message', 'get', '{"token":"D01"}', { code: 10303 }, '/memberApp/garbageBag/getBag.do {"memberId":7,"token":"D01"}', 'alert '],
+    ['a refusal without a message', 'get', '{"token":"D01"}', { code: 10303 }, '/memberApp/garbageBag/getBag.do {"memberId":7,"token":"D01"}', `alert ${RECEIVE_FAILED_TEXT}`],
     ['a refusal whose message is markup', 'get', 'a:b', { code: 1, message: '<img src=x onerror=alert(1)>' }, '/memberApp/garbageBag/getBag.do {"memberId":7,"token":"b"}', 'alert <img src=x onerror=alert(1)>'],
     ['a bag code, bound', 'bind', '{"bag":"B:1"}', { code: 10001 }, '/memberApp/garbageBag/bindingBag.do {"memberId":7,"code":"{\\"bag\\":\\"B:1\\"}"}', 'toast 绑定成功'],
     ['a bag code, refused', 'bind', 'B1', { code: 10305 }, '/memberApp/garbageBag/bindingBag.do {"memberId":7,"code":"B1"}', 'toast 绑定失败'],
+    ['a bag code, refused with a reason', 'bind', 'B1', { code: 10305, message: '该垃圾袋已被绑定' }, '/memberApp/garbageBag/bindingBag.do {"memberId":7,"code":"B1"}', 'toast 该垃圾袋已被绑定'],
     ['another way, which binds', undefined, 'B1', { code: 10001 }, '/memberApp/garbageBag/bindingBag.do {"memberId":7,"code":"B1"}', 'toast 绑定成功'],
   ])('%s: sends, releases the camera, pops, then tells the page below', async (_what, way, text, answer, sent, told) => {
     post3.mockImplementation((u: string, body: unknown) => {

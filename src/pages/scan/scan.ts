@@ -4,6 +4,7 @@ import { BackButton } from '../../components/back-button/back-button';
 import type { Subscription } from 'rxjs';
 import { injectPopThen } from '../../components/page-kit/pop-then';
 import { QR_SCANNER } from '../../platform/scanner/scanner';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
 import { StorageProvider } from '../../providers/storage/storage';
@@ -149,10 +150,11 @@ export class ScanPage implements OnInit {
     }
     const ok = answer?.code === ResultCode.Success;
     if (ok && this.way() === 'bind') this.storage.setItem('ifBindGarbageBag', 'true');
-    const message = answer?.message;
+    // A refusal says the back end's reason; one without a reason says the page's own failure text.
+    const reason = ok ? null : refusalReason(answer);
     await this.finish(() => {
-      if (receive) return this.utils.presentAlert(ok ? RECEIVED_TEXT : message == null ? '' : String(message));
-      return this.utils.presentToast(ok ? '绑定成功' : '绑定失败');
+      if (receive) return this.utils.presentAlert(ok ? RECEIVED_TEXT : (reason ?? RECEIVE_FAILED_TEXT));
+      return this.utils.presentToast(ok ? '绑定成功' : (reason ?? '绑定失败'));
     });
   }
 

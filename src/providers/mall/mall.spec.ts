@@ -126,7 +126,7 @@ describe('MallProvider', () => {
       expect(mallToasts(fakes)).toEqual(['您搜索的商品暂时还未上架']);
     });
 
-    it('closes the loading indicator on the answer, and leaves it to its fall-back on a failure', async () => {
+    it('closes the loading indicator on the answer, and ends it as failed on a failure', async () => {
       fakes.http.post2.mockResolvedValueOnce({ code: 10001, data: [] });
       await mall.openSearch('米', open, true);
       const answered = fakes.feedback.makeLoading.mock.calls[0][0] as Promise<void>;
@@ -136,11 +136,51 @@ describe('MallProvider', () => {
       fakes.http.post2.mockRejectedValueOnce(new Error('HTTP 500'));
       expect(await mall.openSearch('米', open, true)).toBe(false);
       warn.mockRestore();
-      let settled = false;
-      void (fakes.feedback.makeLoading.mock.calls[1][0] as Promise<void>).then(() => (settled = true));
-      await flush();
-      expect(settled).toBe(false);
+      // The indicator says the failure ("网络加载较慢"); the search adds nothing of its own.
+      await expect(fakes.feedback.makeLoading.mock.calls[1][0] as Promise<void>).rejects.toThrow('HTTP 500');
       expect(mallToasts(fakes)).toEqual(['您搜索的商品暂时还未上架']);
+    });
+
+    it.each([
+      ['with the indicator', true, ['服务维护中，请稍后再试']],
+      ['without it', false, ['服务维护中，请稍后再试']],
+    ])('a refusal says its reason and keeps the text, %s', async (_case, withLoading, toasts) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      fakes.http.post2.mockResolvedValue({ code: 10002, message: '服务维护中，请稍后再试' });
+      expect(await mall.openSearch('米', open, withLoading)).toBe(false);
+      expect(open).not.toHaveBeenCalled();
+      expect(mallToasts(fakes)).toEqual(toasts);
+      if (withLoading) await expect(fakes.feedback.makeLoading.mock.calls[0][0] as Promise<void>).resolves.toBeUndefined();
+    });
+
+    it.each([
+      ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
+      ['a refusal without a reason', () => Promise.resolve({ code: 10002 })],
+    ])('without the indicator, %s says "网络加载较慢"', async (_case, answer) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      fakes.http.post2.mockImplementation(answer);
+      expect(await mall.openSearch('米', open, false)).toBe(false);
+      expect(mallToasts(fakes)).toEqual(['网络加载较慢']);
+    });
+
+    it.each([
+      ['with the indicator', true, []],
+      ['without it', false, ['网络加载较慢']],
+    ])('a search without an answer ends at the indicator\'s limit, %s, and a late answer opens nothing', async (_case, withLoading, toasts) => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const late = deferred<unknown>();
+      fakes.http.post2.mockReturnValue(late.promise);
+      let ended: boolean | undefined;
+      void mall.openSearch('米', open, withLoading).then((cleared) => (ended = cleared));
+      await vi.advanceTimersByTimeAsync(7_999);
+      expect(ended).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ended).toBe(false);
+      expect(mallToasts(fakes)).toEqual(toasts);
+      late.resolve({ code: 10001, data: [{ product: { id: 1 } }] });
+      await vi.advanceTimersByTimeAsync(10);
+      expect(open).not.toHaveBeenCalled();
     });
   });
 });

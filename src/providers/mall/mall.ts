@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
 import { UtilsProvider } from '../utils/utils';
-import { LoadFeedback } from '../load-feedback/load-feedback';
+import { LOADING_FALLBACK_MS, LoadFeedback, Refusal, SLOW_NETWORK_TEXT, refusal } from '../load-feedback/load-feedback';
 import { pictureUrl } from '../../components/page-kit/addresses';
 import { refusalReason } from '../../components/page-kit/refusal';
 import { CartService } from '../cart/cart';
@@ -91,6 +91,15 @@ export function entriesOf(answer: AnswerEnvelope<unknown> | null | undefined): P
   return rows && rows.filter((row) => isRecord(row) && isRecord(row.product));
 }
 
+/**
+ * What a list answer that is a refusal says: the answer's reason, else "网络加载较慢"; null for an
+ * answer with a list or a success. A refused list keeps what is shown.
+ */
+export function listRefusal(answer: AnswerEnvelope<unknown> | null | undefined): string | null {
+  if (Array.isArray(answer?.data) || Number(answer?.code) === ResultCode.Success) return null;
+  return refusalReason(answer) ?? SLOW_NETWORK_TEXT;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -138,37 +147,55 @@ export class MallProvider {
   /**
    * The search of the mall tab and the category lists: nothing for a text of blanks; otherwise
    * the search, then the toast "您搜索的商品暂时还未上架" for no result or the results page for
-   * any, and `true` (the field is to be cleared). A request that fails resolves `false`, leaving
-   * the text in the field; with `withLoading` the indicator then closes itself with its slow-network
-   * toast.
+   * any, and `true` (the field is to be cleared). A search that fails, is refused or has no answer
+   * within the loading indicator's limit resolves `false` at once, leaving the text in the field,
+   * and says so: a refusal its reason; a failure or a slow answer "网络加载较慢" (with
+   * `withLoading`, through the indicator, which closes then). An answer that comes after the limit
+   * opens nothing.
    */
   async openSearch(word: string, open: (list: ProductEntry[]) => Promise<void>, withLoading: boolean): Promise<boolean> {
     if (!isSearchable(word)) return false;
-    let finish: () => void = () => {};
-    if (withLoading) this.feedback.makeLoading(new Promise<void>((resolve) => (finish = resolve)));
-    let list: ProductEntry[] | null;
-    try {
-      list = await this.search(word);
-    } catch (err) {
-      console.warn('The search failed:', errorText(err));
-      return false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slow = new Promise<SearchOutcome>((resolve) => (timer = setTimeout(() => resolve({ kind: 'slow' }), LOADING_FALLBACK_MS)));
+    const answered = this.search(word).then(
+      (list): SearchOutcome => ({ kind: 'answer', list }),
+      (err): SearchOutcome => ({ kind: err instanceof Refusal ? 'refused' : 'failed', err }),
+    );
+    const outcome = Promise.race([answered, slow]).finally(() => clearTimeout(timer));
+    if (withLoading) {
+      // The indicator says a failure and a slow answer itself (its own limit is the same).
+      this.feedback.makeLoading(
+        outcome.then((o) => (o.kind === 'failed' ? Promise.reject(o.err) : o.kind === 'slow' ? new Promise<void>(() => {}) : undefined)),
+      );
     }
-    finish();
-    if (list && list.length > 0) await open(list);
-    else void this.utils.presentToast(NO_RESULTS_TEXT);
-    return true;
+    const o = await outcome;
+    if (o.kind === 'answer') {
+      if (o.list && o.list.length > 0) await open(o.list);
+      else void this.utils.presentToast(NO_RESULTS_TEXT);
+      return true;
+    }
+    console.warn('The search did not come through:', o.kind === 'slow' ? 'no answer in time' : o.err instanceof Error ? o.err.message : String(o.err));
+    if (o.kind === 'refused') void this.utils.presentToast(this.feedback.messageFor(o.err) ?? SLOW_NETWORK_TEXT);
+    else if (!withLoading) void this.utils.presentToast(SLOW_NETWORK_TEXT);
+    return false;
   }
 
   /**
    * Posts the search with the text exactly as typed. Resolves with the answer's list (null when
-   * the answer holds none); rejects when the request fails.
+   * a success holds none); rejects when the request fails, and with a `Refusal` for an answer
+   * without a list that is no success.
    */
   search(productName: string): Promise<ProductEntry[] | null> {
-    return this.http
-      .post2<AnswerEnvelope>(this.global.url('_search'), { productName }, { failure: 'reject' })
-      .then((answer) => entriesOf(answer));
+    return this.http.post2<AnswerEnvelope>(this.global.url('_search'), { productName }, { failure: 'reject' }).then((answer) => {
+      const list = entriesOf(answer);
+      if (!list && Number(answer?.code) !== ResultCode.Success) throw refusal(answer);
+      return list;
+    });
   }
 }
+
+/** How a search ended for the resident. */
+type SearchOutcome = { kind: 'answer'; list: ProductEntry[] | null } | { kind: 'refused' | 'failed'; err: unknown } | { kind: 'slow' };
 
 /** Whether a search text holds more than blanks. */
 export function isSearchable(word: string | null | undefined): boolean {

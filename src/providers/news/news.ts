@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { pictureUrl } from '../../components/page-kit/addresses';
+import { refusal } from '../load-feedback/load-feedback';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
 
@@ -37,8 +38,14 @@ export class NewsService {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
 
-  /** The articles, or null for an answer that is not a success with a list; rejects when the request fails. */
+  /**
+   * The articles, or null for a success without a list; rejects when the request fails, and with
+   * a `Refusal` (the answer's reason) for an answer that is no success.
+   */
   fetch(): Promise<NewsInfo[] | null> {
-    return this.http.post<AnswerEnvelope>(this.global.url('_newslist')).then((answer) => newsOfAnswer(answer, this.global.domain));
+    return this.http.post<AnswerEnvelope>(this.global.url('_newslist')).then((answer) => {
+      if (Number(answer?.code) !== ResultCode.Success) throw refusal(answer);
+      return newsOfAnswer(answer, this.global.domain);
+    });
   }
 }

@@ -1,5 +1,7 @@
 import { ResultCode } from '../globaldata/globaldata';
 import type { MemberInfo } from '../utils/utils';
+import { pictureUrl } from '../../components/page-kit/addresses';
+import { refusal } from '../load-feedback/load-feedback';
 
 /**
  * What the wallet pages share: the rows of the points and withdrawal records, the withdrawal
@@ -14,14 +16,14 @@ export const RECORDS_PAGE_SIZE = 10;
 
 /**
  * The rows of one records page. A list in `data` is the page; a success without a list is an empty
- * page (the end). Anything else is a failed request: it throws, so that the rows on screen stay and
- * the end text does not claim there are no more records.
+ * page (the end). Anything else is a refusal: it throws a `Refusal` with the answer's reason, so that
+ * the rows on screen stay and the end text does not claim there are no more records.
  */
 export function recordRows<T>(answer: unknown): T[] {
-  const a = answer as { code?: unknown; data?: unknown } | null | undefined;
+  const a = answer as { code?: unknown; data?: unknown; message?: unknown } | null | undefined;
   if (Array.isArray(a?.data)) return a.data as T[];
   if (a && Number(a.code) === ResultCode.Success) return [];
-  throw new Error('The records answer carries no records');
+  throw refusal(a && typeof a === 'object' ? a : null);
 }
 
 /** The points balance of a member record: 0 when there is no record or no usable number in it. */
