@@ -266,17 +266,20 @@ export class NavigationService {
     if (!target) throw new Error(`No stack to push "${name}" on`);
     if (this.holds(target)) return false;
     const didNotGrow = () => target.dispatchEvent(new CustomEvent(STACK_DID_NOT_GROW));
-    return this.exclusive(target, async () => {
-      target.dispatchEvent(new CustomEvent(STACK_WILL_GROW));
-      let pushed = false;
-      try {
-        const { component, props } = await this.resolve(name, params);
-        pushed = await target.push(component, props);
-      } finally {
-        if (!pushed) didNotGrow();
-      }
-      return pushed;
-    }, didNotGrow);
+    return this.exclusive(target, () => this.pushNow(target, name, params), didNotGrow);
+  }
+
+  /** Puts `name` on `target` now (the caller holds the stack), telling it whether it grew. */
+  private async pushNow(target: HTMLIonNavElement, name: string, params?: PageParams): Promise<boolean> {
+    target.dispatchEvent(new CustomEvent(STACK_WILL_GROW));
+    let pushed = false;
+    try {
+      const { component, props } = await this.resolve(name, params);
+      pushed = await target.push(component, props);
+    } finally {
+      if (!pushed) target.dispatchEvent(new CustomEvent(STACK_DID_NOT_GROW));
+    }
+    return pushed;
   }
 
   async setRoot(nav: HTMLIonNavElement, name: string, params?: PageParams): Promise<void> {
@@ -370,17 +373,7 @@ export class NavigationService {
   ): Promise<T> {
     if (!nav) return work({ nav: null, push: async () => false });
     while (this.holds(nav)) await this.settled(nav);
-    const push = async (name: string, params?: PageParams): Promise<boolean> => {
-      nav.dispatchEvent(new CustomEvent(STACK_WILL_GROW));
-      let pushed = false;
-      try {
-        const { component, props } = await this.resolve(name, params);
-        pushed = await nav.push(component, props);
-      } finally {
-        if (!pushed) nav.dispatchEvent(new CustomEvent(STACK_DID_NOT_GROW));
-      }
-      return pushed;
-    };
+    const push = (name: string, params?: PageParams) => this.pushNow(nav, name, params);
     return this.exclusive(nav, () => work({ nav, push }));
   }
 
