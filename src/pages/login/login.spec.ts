@@ -152,6 +152,8 @@ describe('LoginPage', () => {
       [{ code: 10002, result: '密码错误' }, '登录失败，密码错误'],
       [{ code: 10003, result: '账户不存在' }, '登录失败，账户不存在'],
       [{ code: 10500 }, '登录失败，'],
+      [{ code: 10002, message: '账号已被冻结' }, '登录失败，账号已被冻结'],
+      [{ code: 10002, result: '密码错误', message: '账号已被冻结' }, '登录失败，密码错误'],
     ])('shows the refusal %j as "%s" and keeps the fields', async (answer, text) => {
       fakes.http.post2.mockResolvedValue(answer);
       page.login();

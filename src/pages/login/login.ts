@@ -95,7 +95,8 @@ export class LoginPage {
     this.http.post2<AnswerEnvelope>(this.global.url('_login'), body).then((answer) => {
       finish();
       if (answer?.code !== ResultCode.Success) {
-        void this.utils.presentToast('登录失败，' + String(answer?.result ?? ''));
+        // The back end names the cause in `result`; a refusal that gives none may give a `message`.
+        void this.utils.presentToast('登录失败，' + (refusalReason({ message: answer?.result }) ?? refusalReason(answer) ?? ''));
         return;
       }
       if (!this.record.writeFrom(answer.data)) {

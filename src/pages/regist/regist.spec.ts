@@ -162,4 +162,16 @@ describe('RegistPage', () => {
     await flush();
     expect(page.areas()).toEqual(areas);
   });
+
+  it.each([
+    ['a refusal with a reason', () => Promise.resolve({ code: 10002, message: '服务维护中' }), '服务维护中'],
+    ['a refusal without one', () => Promise.resolve({ code: 10002 }), '网络加载较慢'],
+    ['a failed request', () => Promise.reject(new Error('HTTP 500')), '网络加载较慢'],
+  ])('says %s of the communities as "%s" and keeps the list', async (_label, answer, text) => {
+    fakes.http.post.mockImplementationOnce(answer);
+    page.ionViewDidEnter();
+    await flush();
+    expect(toasts(fakes)).toEqual([text]);
+    expect(page.areas()).toEqual([]);
+  });
 });

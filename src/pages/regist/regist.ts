@@ -4,11 +4,14 @@ import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { accountRefusal } from '../../components/account-form/account-refusal';
 import { injectOnScreen } from '../../components/page-kit/on-screen';
+import { injectSayFailure } from '../../components/page-kit/quiet-load';
 import { refusalReason } from '../../components/page-kit/refusal';
 import { SmsAccountFieldsComponent } from '../../components/account-form/sms-account-fields';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../../providers/globaldata/globaldata';
 import { HttpserveProvider } from '../../providers/httpserve/httpserve';
+import { errorText } from '../../providers/httpserve/error-text';
 import { isCodeRefused } from '../../providers/sms-code/sms-code';
+import { SLOW_NETWORK_TEXT } from '../../providers/load-feedback/load-feedback';
 import { UtilsProvider } from '../../providers/utils/utils';
 
 /** A community the back end serves (an element of `_address`'s `data`). */
@@ -47,6 +50,7 @@ export class RegistPage {
   private readonly http = inject(HttpserveProvider);
   private readonly global = inject(GlobaldataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly say = injectSayFailure();
   private readonly onScreen = injectOnScreen();
 
   readonly phone = signal('');
@@ -64,12 +68,15 @@ export class RegistPage {
   }
 
   ionViewDidEnter(): void {
+    // The list loads without the indicator; what keeps it from coming is said, and it stays as it was.
     this.http.post<AnswerEnvelope<AreaRecord[]>>(this.global.url('_address')).then(
       (answer) => {
         if (Array.isArray(answer?.data)) this.areas.set(answer.data);
+        else if (Number(answer?.code) !== ResultCode.Success) this.say(refusalReason(answer) ?? SLOW_NETWORK_TEXT);
       },
-      () => {
-        // The list stays as it was.
+      (err) => {
+        console.warn('The communities could not be loaded:', errorText(err));
+        this.say(SLOW_NETWORK_TEXT);
       },
     );
   }

@@ -217,9 +217,10 @@ describe('ShoppingCartPage', () => {
     });
 
     it.each([
-      ['another code', () => Promise.resolve({ code: 10500 })],
-      ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
-    ])('keeps every line and says so after %s', async (_case, answer) => {
+      ['another code', () => Promise.resolve({ code: 10500 }), DELETE_FAILED_TEXT],
+      ['a refusal with a reason', () => Promise.resolve({ code: 10002, message: '商品已下架' }), '商品已下架'],
+      ['a failed request', () => Promise.reject(new Error('HTTP 500')), DELETE_FAILED_TEXT],
+    ])('keeps every line and says so after %s', async (_case, answer, said) => {
       await arrive(cart(item(1, 10, 1, 0)));
       fakes.http.post3.mockImplementation(answer);
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -229,7 +230,7 @@ describe('ShoppingCartPage', () => {
       warn.mockRestore();
       expect(page.productList()).toHaveLength(1);
       expect(page.payment()).toBe(10);
-      expect(mallToasts(fakes)).toEqual([DELETE_FAILED_TEXT]);
+      expect(mallToasts(fakes)).toEqual([said]);
       expect(page.deleting.busy()).toBe(false);
     });
 
@@ -428,17 +429,18 @@ describe('ShoppingCartPage', () => {
     });
 
     it.each([
-      ['another code', () => Promise.resolve({ code: 10400, message: '数量不正确' })],
-      ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
-      ['an empty answer', () => Promise.resolve(undefined)],
-    ])('says so when the save gets %s', async (_case, answer) => {
+      ['a refusal with a reason', () => Promise.resolve({ code: 10400, message: '数量不正确' }), '数量不正确'],
+      ['another code', () => Promise.resolve({ code: 10500 }), CART_SAVE_FAILED_TEXT],
+      ['a failed request', () => Promise.reject(new Error('HTTP 500')), CART_SAVE_FAILED_TEXT],
+      ['an empty answer', () => Promise.resolve(undefined), CART_SAVE_FAILED_TEXT],
+    ])('says so when the save gets %s', async (_case, answer, said) => {
       await arrive(cart(item(1, 10, 2, 0)));
       fakes.http.post3.mockImplementation(answer);
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       page.ionViewWillLeave();
       await flush();
       warn.mockRestore();
-      expect(mallToasts(fakes)).toEqual([CART_SAVE_FAILED_TEXT]);
+      expect(mallToasts(fakes)).toEqual([said]);
     });
 
     it('shows nothing when the save is taken', async () => {

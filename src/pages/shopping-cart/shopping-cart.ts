@@ -179,7 +179,7 @@ export class ShoppingCartPage {
           this.removing.set(new Set());
         }
         if (answer?.code !== ResultCode.Success) {
-          void this.utils.presentToast(DELETE_FAILED_TEXT);
+          void this.utils.presentToast(refusalReason(answer) ?? DELETE_FAILED_TEXT);
           return;
         }
         // Matched by product, not by the line objects: a tap meanwhile may have replaced them.

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { AnswerEnvelope, GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider } from '../httpserve/httpserve';
+import { errorText } from '../httpserve/error-text';
 import type { CartItem } from '../mall/mall';
 import { StorageProvider } from '../storage/storage';
 import { UtilsProvider } from '../utils/utils';
@@ -96,8 +98,10 @@ export class CartService {
       const answer = await this.http.post3<AnswerEnvelope>(this.global.url('_upDateCart'), body, { failure: 'reject' });
       if (answer?.code === ResultCode.Success) return true;
       console.warn('The cart save was refused:', answer?.code, answer?.message);
+      void this.utils.presentToast(refusalReason(answer) ?? CART_SAVE_FAILED_TEXT);
+      return false;
     } catch (err) {
-      console.warn('The cart could not be saved:', err instanceof Error ? err.message : String(err));
+      console.warn('The cart could not be saved:', errorText(err));
     }
     void this.utils.presentToast(CART_SAVE_FAILED_TEXT);
     return false;

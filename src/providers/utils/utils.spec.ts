@@ -382,6 +382,16 @@ describe('UtilsProvider', () => {
       expect(shown('ion-action-sheet')).toEqual([]);
     });
 
+    it.each([
+      ['a refusal with a reason', { code: 10002, message: '客服系统升级中' }, '客服系统升级中'],
+      ['a refusal with a blank reason', { code: 10002, message: ' ' }, '客服热线正在维护，请稍后重试'],
+    ])('on %s says "%s" and shows no sheet', async (_label, answer, text) => {
+      utils.contactCustomServe();
+      backend.expectOne(global.url('_customerPhone')).flush(JSON.stringify(answer));
+      await vi.waitFor(() => expect(toastTexts()).toEqual([text]));
+      expect(shown('ion-action-sheet')).toEqual([]);
+    });
+
     it('shows nothing when the request fails', async () => {
       utils.contactCustomServe();
       backend.expectOne(global.url('_customerPhone')).flush('<html>', { status: 502, statusText: 'Bad Gateway' });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationService } from '../../app/navigation';
 import { OverlayLoader } from '../../app/overlays';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { DIALER } from '../../platform/dialer/dialer';
 import { GlobaldataProvider, ResultCode } from '../globaldata/globaldata';
 import { HttpserveProvider, TransportOptions } from '../httpserve/httpserve';
@@ -26,6 +27,9 @@ export interface MemberInfo {
 export const TOAST_MS = 1500;
 /** The class of a toast that taps pass through (styled in global.scss). */
 export const TOAST_PASS_THROUGH = 'toast-pass-through';
+
+/** What "客服热线" says when the back end names no number. */
+export const CUSTOMER_PHONE_MISSING_TEXT = '客服热线正在维护，请稍后重试';
 
 /** The mainland mobile prefixes after the leading 1. */
 const MOBILE = /^1(3\d|5\d|8\d|45|47|49|66|70|71|73|75|76|77|78|98|99)\d{8}$/;
@@ -201,11 +205,15 @@ export class UtilsProvider {
       this.dial(phone);
       return;
     }
-    this.http.post<{ code?: number; data?: CustomerPhone[] }>(this.global.url('_customerPhone')).then(
+    this.http.post<{ code?: number; message?: unknown; data?: CustomerPhone[] }>(this.global.url('_customerPhone')).then(
       (answer) => {
         const numbers = Array.isArray(answer?.data) ? answer.data.filter((p) => p && p.phoneNumber) : [];
-        if (answer?.code !== ResultCode.Success || numbers.length === 0) {
-          void this.presentToast('客服热线正在维护，请稍后重试');
+        if (answer?.code !== ResultCode.Success) {
+          void this.presentToast(refusalReason(answer) ?? CUSTOMER_PHONE_MISSING_TEXT);
+          return;
+        }
+        if (numbers.length === 0) {
+          void this.presentToast(CUSTOMER_PHONE_MISSING_TEXT);
           return;
         }
         void this.overlays
