@@ -95,9 +95,10 @@ test('a cart reopened while its save is slow shows the last change, and the back
 });
 
 test.describe('a save that fails', () => {
-  for (const [what, answer] of [
-    ['HTTP 500', (route: Parameters<Parameters<Page['route']>[1]>[0]) => route.fulfill({ status: 500, body: 'error' })],
-    ['a refusal', (route: Parameters<Parameters<Page['route']>[1]>[0]) => route.fulfill({ json: { code: 10400, message: '数量不正确' } })],
+  for (const [what, answer, said] of [
+    ['HTTP 500', (route: Parameters<Parameters<Page['route']>[1]>[0]) => route.fulfill({ status: 500, body: 'error' }), '购物车保存失败，请稍后重试'],
+    // A refusal says the back end's reason.
+    ['a refusal', (route: Parameters<Parameters<Page['route']>[1]>[0]) => route.fulfill({ json: { code: 10400, message: '数量不正确' } }), '数量不正确'],
   ] as const) {
     test(`says so on the page reached (${what}), and the cart is as before`, async ({ page, request }) => {
       await openMall(page, request);
@@ -108,7 +109,7 @@ test.describe('a save that fails', () => {
       await first.getByRole('button', { name: '增加' }).click();
       await back(page);
       await expect(page.locator('page-low-carbon-mall')).toBeVisible();
-      await expectToast(page, '购物车保存失败，请稍后重试');
+      await expectToast(page, said);
       await page.unroute('**/cart/updateCartItem.do');
       cart = await openCart(page);
       await expect(cart.locator('.line').first().locator('.count')).toHaveText(before!);
