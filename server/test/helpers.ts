@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { after } from 'node:test';
 import { startServer, type StartOptions } from '../main';
 import type { Limits } from '../throttle';
 
@@ -42,6 +43,17 @@ export interface TestServer {
   /** An authorisation code of the WeChat stand-in's consent step for the WeChat user. */
   wxCode(wxuser: string): Promise<string>;
   close(): Promise<void>;
+}
+
+/** Starts test servers through `start` and closes every one of them once the file's tests are over. */
+export function serverPool<A extends unknown[]>(start: (...args: A) => Promise<TestServer>): (...args: A) => Promise<TestServer> {
+  const servers: TestServer[] = [];
+  after(() => Promise.all(servers.map((s) => s.close())));
+  return async (...args) => {
+    const s = await start(...args);
+    servers.push(s);
+    return s;
+  };
 }
 
 /** A server on a free port with a fresh in-memory database, a settable clock and a captured log. */

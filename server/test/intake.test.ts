@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { Code } from '../codes';
-import { PATHS, startTestServer, type TestServer } from './helpers';
+import { PATHS, serverPool, startTestServer, type TestServer } from './helpers';
 
-const servers: TestServer[] = [];
-async function server(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
-  const s = await startTestServer(options);
-  servers.push(s);
-  return s;
-}
-after(() => Promise.all(servers.map((s) => s.close())));
+const server = serverPool((options: Parameters<typeof startTestServer>[0] = {}) => startTestServer(options));
 
 /**
  * Sends all of `request` over a raw connection, as a client that writes its whole request before

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { Code } from '../codes';
 import { DEFAULT_LIMITS } from '../throttle';
-import { DEMO_PASSWORD, DEMO_PHONE, PATHS, startTestServer, type TestServer } from './helpers';
+import { DEMO_PASSWORD, DEMO_PHONE, PATHS, serverPool, startTestServer, type TestServer } from './helpers';
 
-const servers: TestServer[] = [];
-async function fresh(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
-  const s = await startTestServer({ limits: DEFAULT_LIMITS, ...options });
-  servers.push(s);
-  return s;
-}
-after(() => Promise.all(servers.map((s) => s.close())));
+const fresh = serverPool((options: Parameters<typeof startTestServer>[0] = {}) => startTestServer({ limits: DEFAULT_LIMITS, ...options }));
 
 /** A POST as a browser sends it for a page of `origin` (a "simple" request, which needs no preflight). */
 const postFrom = async (s: TestServer, path: string, body: string, origin: string | undefined, type = 'text/plain;charset=UTF-8') => {

@@ -3,23 +3,17 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { Code } from '../codes';
 import { DEFAULT_LIMITS, DAY } from '../throttle';
-import { DEMO_PASSWORD, DEMO_PHONE, PATHS, SECOND_PASSWORD, SECOND_PHONE, postFrom, startTestServer, type TestServer } from './helpers';
+import { DEMO_PASSWORD, DEMO_PHONE, PATHS, SECOND_PASSWORD, SECOND_PHONE, postFrom, serverPool, startTestServer, type TestServer } from './helpers';
 
 const SAVE = '/memberApp/card/save.do';
 /** A tiny JPEG: the start-of-image marker, some bytes, the end marker. */
 const jpeg = (fill: number, size = 64) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size, fill), Buffer.from([0xff, 0xd9])]);
 const photos = (fill: number) => ({ uploads: [jpeg(fill).toString('base64'), jpeg(fill + 1).toString('base64')] });
 
-const servers: TestServer[] = [];
-async function server(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
-  const s = await startTestServer(options);
-  servers.push(s);
-  return s;
-}
-after(() => Promise.all(servers.map((s) => s.close())));
+const server = serverPool((options: Parameters<typeof startTestServer>[0] = {}) => startTestServer(options));
 
 const portOf = (s: TestServer) => Number(new URL(s.url).port);
 
