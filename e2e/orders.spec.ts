@@ -410,10 +410,12 @@ test.describe('the order list', () => {
     await expect(sheet(page)).toHaveCount(0);
   });
 
-  for (const [what, fulfil] of [
-    ['fails', { status: 500, body: 'Internal Server Error' }],
-    ['is refused', { json: { code: 10002, message: '商品不存在' } }],
-    ['names no cap', { json: { code: 10001, message: '成功', data: { product: { id: 2 } } } }],
+  // the goods page's answer → what the tap says: the back end's reason where it gives one
+  for (const [what, fulfil, said] of [
+    ['fails', { status: 500, body: 'Internal Server Error' }, '未能读取商品可用积分，请稍后重试'],
+    ['is refused', { json: { code: 10002, message: '商品不存在' } }, '商品不存在'],
+    ['is refused without a reason', { json: { code: 10002 } }, '未能读取商品可用积分，请稍后重试'],
+    ['names no cap', { json: { code: 10001, message: '成功', data: { product: { id: 2 } } } }, '未能读取商品可用积分，请稍后重试'],
   ] as const) {
     test(`pays nothing again when the goods page of the order's product ${what}, and says so`, async ({ page, request }) => {
       await page.route('**/memberApp2/pro/productDetail.do', (route) => route.fulfill(fulfil));
@@ -423,7 +425,7 @@ test.describe('the order list', () => {
       });
       const list = await openOrders(page, request, 1);
       await card(list, '不锈钢随行保温杯').getByRole('button', { name: '去支付' }).click();
-      await expectToast(page, '未能读取商品可用积分，请稍后重试');
+      await expectToast(page, said);
       await expect(dialog(page)).toHaveCount(0);
       await expect(sheet(page)).toHaveCount(0);
       expect(paid).toEqual([]);

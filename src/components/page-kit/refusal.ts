@@ -7,3 +7,17 @@ export function refusalReason(answer: { message?: unknown } | null | undefined):
   const reason = answer && typeof answer === 'object' ? answer.message : undefined;
   return typeof reason === 'string' && reason.trim() !== '' ? reason : null;
 }
+
+/** The back end's reason of `answer` where it gives one, else the page's own `text`. */
+export function reasonOr(answer: { message?: unknown } | null | undefined, text: string): string {
+  return refusalReason(answer) ?? text;
+}
+
+/**
+ * A page text that must stay whole (money was paid), with the back end's reason of `answer` after
+ * it where it gives one: "text（reason）".
+ */
+export function withReason(text: string, answer: { message?: unknown } | null | undefined): string {
+  const reason = refusalReason(answer);
+  return reason === null ? text : `${text}（${reason}）`;
+}

@@ -12,7 +12,7 @@ import { injectCheckout } from '../../providers/online-order/checkout';
 import { OrderDraft, goodsAmount, linesCap } from '../../providers/online-order/online-order';
 import { FIXED_SUBJECT, PaymentService, amountToCover, figureText } from '../../providers/payment/payment';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { LoadFeedback, Refusal } from '../../providers/load-feedback/load-feedback';
 
 /** Buy the ticked lines of the cart as one order. */
 @Component({
@@ -68,7 +68,11 @@ export class CartOrderPage implements OnInit {
       (found) => {
         if (found && !this.address()) this.address.set(found);
       },
-      (err) => console.warn('The default address could not be fetched:', err instanceof Error ? err.message : String(err)),
+      (err) => {
+        console.warn('The default address could not be fetched:', err instanceof Error ? err.message : String(err));
+        // A refusal says its reason; a failed request is said by the indicator of the figures.
+        if (err instanceof Refusal && err.reason !== null) void this.utils.presentToast(err.reason);
+      },
     );
   }
 

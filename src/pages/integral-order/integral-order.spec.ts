@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NumberProvider } from '../../providers/number/number';
 import { PaymentService, PointsQuote, type PayOutcome, type PayRequest } from '../../providers/payment/payment';
 import { WalletFakes, buildWalletPage, cleanUp, deferred, fireMoment, settle, pushed, textOf, walletFakes } from '../../testing/wallet-pages';
+import { REQUEST_FAILED_TEXT } from '../../providers/wallet/wallet';
 import { FIGURES_MISSING_TEXT, IntegralOrderPage, POINTS_ONLY_QUESTION } from './integral-order';
 
 const PRODUCT = { id: 5, productName: '浓缩洗衣液 2kg', productPrice: 25, productPicUrl: '/upload/exchange/detergent.png', alt: '浓缩洗衣液 2kg' };
@@ -69,13 +70,16 @@ describe('IntegralOrderPage', () => {
   });
 
   it.each([
-    ['another code', () => ({ code: 10301, message: '商品不存在' })],
-    ['no product', () => ({ code: 10001 })],
-    ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
-  ])('with %s the body stays hidden; "提交订单" says so and asks again, paying nothing', async (_what, answer) => {
+    // the answer → what opening says
+    ['a refusal with a reason', () => ({ code: 10301, message: '商品不存在' }), '商品不存在'],
+    ['a refusal without one', () => ({ code: 10301 }), null],
+    ['no product', () => ({ code: 10001 }), null],
+    ['a failed request', () => Promise.reject(new Error('HTTP 500')), REQUEST_FAILED_TEXT],
+  ])('with %s the body stays hidden; "提交订单" says so and asks again, paying nothing', async (_what, answer, said) => {
     fakes.answer('_productDetail', answer);
     await open();
     expect(textOf(fixture)).not.toContain('兑换数量');
+    expect(fakes.utils.presentToast.mock.calls.map((c: unknown[]) => c[0])).toEqual(said === null ? [] : [said]);
     expect(submit().disabled).toBe(false);
     await page.doConfirm();
     expect(fakes.utils.presentToast).toHaveBeenCalledWith(FIGURES_MISSING_TEXT);

@@ -7,6 +7,7 @@ import { injectCheckout } from '../../providers/online-order/checkout';
 import { PaymentService, alipaySubject, figureText, type PayType, type PointsFigures } from '../../providers/payment/payment';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { refusalReason } from '../../components/page-kit/refusal';
 import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
 import { pictureUrl } from '../../components/page-kit/addresses';
 import { REQUEST_FAILED_TEXT, type ExchangeOrder, type PointsProduct } from '../../providers/wallet/wallet';
@@ -107,6 +108,8 @@ export class IntegralOrderPage {
     const product = answer?.data;
     if (Number(answer?.code) !== ResultCode.Success || !product || typeof product !== 'object' || !Number.isFinite(Number(product.productPrice))) {
       this.hasData.set(false);
+      const reason = Number(answer?.code) !== ResultCode.Success ? refusalReason(answer) : null;
+      if (reason) void this.utils.presentToast(reason);
       return;
     }
     this.goodsMsg.set(product);

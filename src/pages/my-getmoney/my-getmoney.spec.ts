@@ -189,16 +189,18 @@ describe('MyGetmoneyPage', () => {
   });
 
   it.each([
-    ['"失败"', () => ({ code: 10321, result: '失败', message: '提现仅于每周二才可进行' })],
-    ['an answer without a result', () => ({ code: 10001 })],
-    ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
-  ])('reports %s as "提现失败，请稍后再试" and loads nothing again', async (_what, answer) => {
+    // the answer → what is said
+    ['"失败" with a reason', () => ({ code: 10321, result: '失败', message: '提现仅于每周二才可进行' }), '提现仅于每周二才可进行'],
+    ['a refusal without a reason', () => ({ code: 10321, result: '失败', message: '' }), '提现失败，请稍后再试'],
+    ['an answer without a result', () => ({ code: 10001 }), '提现失败，请稍后再试'],
+    ['a failed request', () => Promise.reject(new Error('HTTP 500')), '提现失败，请稍后再试'],
+  ])('reports %s as its reason, else "提现失败，请稍后再试", and loads nothing again', async (_what, answer, said) => {
     fakes.answer('_getMoney', answer);
     open();
     await settle();
     page.getCash();
     await settle();
-    expect(walletToasts(fakes)).toEqual(['提现失败，请稍后再试']);
+    expect(walletToasts(fakes)).toEqual([said]);
     // Opening and the withdrawal: no load after it.
     expect(fakes.feedback.makeLoading).toHaveBeenCalledTimes(2);
   });

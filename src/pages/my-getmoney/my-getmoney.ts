@@ -3,7 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { BackButton } from '../../components/back-button/back-button';
 import { injectNav } from '../../app/navigation';
 import { busyFlag } from '../../components/page-kit/busy';
-import { refusalReason } from '../../components/page-kit/refusal';
+import { reasonOr, refusalReason } from '../../components/page-kit/refusal';
 import { injectHold } from '../../components/page-kit/hold';
 import { injectOnScreen } from '../../components/page-kit/on-screen';
 import { AnswerEnvelope, GlobaldataProvider } from '../../providers/globaldata/globaldata';
@@ -165,7 +165,7 @@ export class MyGetmoneyPage {
         void this.utils.presentToast('提现成功，48小时之内到账，积攒更多积分再来吧~');
         this.feedback.makeLoading(this.getAllMessage());
       } else {
-        void this.utils.presentToast('提现失败，请稍后再试');
+        void this.utils.presentToast(reasonOr(answer, '提现失败，请稍后再试'));
       }
     });
   }

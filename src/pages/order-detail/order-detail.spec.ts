@@ -85,10 +85,14 @@ describe('OrderDetailPage', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('i')).toBeNull();
   });
 
-  it('shows only the title when the order is refused', async () => {
+  it.each([
+    // the answer → the reason the load is rejected with (said by the indicator), or none
+    ['refused with a reason', { code: 10031, message: '订单不存在' }, '订单不存在'],
+    ['refused without one', { code: 10031 }, null],
+  ])('shows only the title and the failure text when the order is %s', async (_t, refused, reason) => {
     await build(1);
-    answer = async () => ({ code: 10031, message: '订单不存在' });
-    await page.getOrder();
+    answer = async () => refused;
+    await expect(page.getOrder()).rejects.toMatchObject({ name: 'Refusal', reason });
     fixture.detectChanges();
     expect(text()).not.toContain('订单编号');
     expect(text()).toContain('订单信息加载失败，请稍后重试');

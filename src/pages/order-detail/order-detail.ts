@@ -12,7 +12,7 @@ import { OnlineOrder, OrderStatus, amountOf, statusLabel } from '../../providers
 import { nearestCent } from '../../providers/payment/points-rule';
 import { figureText } from '../../providers/payment/payment';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { LoadFeedback } from '../../providers/load-feedback/load-feedback';
+import { LoadFeedback, refusal } from '../../providers/load-feedback/load-feedback';
 
 const DELETABLE: readonly number[] = [OrderStatus.Done, OrderStatus.Unpaid, OrderStatus.Cancelled];
 const KEPT: readonly number[] = [OrderStatus.Paid, OrderStatus.Shipped];
@@ -87,6 +87,8 @@ export class OrderDetailPage {
     if (answer?.code !== ResultCode.Success || !record || typeof record !== 'object') {
       this.hasData.set(false);
       this.failed.set(true);
+      // A refusal says its reason beside the page's failure text.
+      if (answer?.code !== ResultCode.Success) throw refusal(answer);
       return;
     }
     this.failed.set(false);

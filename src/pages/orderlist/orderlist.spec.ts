@@ -212,14 +212,16 @@ describe('OrderlistPage', () => {
     });
 
     it.each([
-      ['its goods page fails', () => Promise.reject(new Error('HTTP 500'))],
-      ['its goods page is refused', async () => ({ code: 10002, message: '商品不存在' })],
-      ['its goods page names no cap', async () => ({ code: 10001, data: { product: {} } })],
-      ['its goods page gives a cap that is no number', async () => ({ code: 10001, data: { integral: '许多' } })],
-    ])('pays nothing when a product\'s cap cannot be had: %s', async (_t, answer) => {
+      // the goods page's answer → what is said
+      ['its goods page fails', () => Promise.reject(new Error('HTTP 500')), CAP_MISSING_TEXT],
+      ['its goods page is refused with a reason', async () => ({ code: 10002, message: '商品不存在' }), '商品不存在'],
+      ['its goods page is refused without one', async () => ({ code: 10002 }), CAP_MISSING_TEXT],
+      ['its goods page names no cap', async () => ({ code: 10001, data: { product: {} } }), CAP_MISSING_TEXT],
+      ['its goods page gives a cap that is no number', async () => ({ code: 10001, data: { integral: '许多' } }), CAP_MISSING_TEXT],
+    ])('pays nothing when a product\'s cap cannot be had: %s', async (_t, answer, said) => {
       fakes.http.post2.mockImplementation(answer);
       await payAgainWith({ money: 57, orderItems: [line(1, { integral: 300 }), line(2)] }, 1280);
-      expect(toasts(fakes)).toEqual([CAP_MISSING_TEXT]);
+      expect(toasts(fakes)).toEqual([said]);
       expect(TestBed.inject(PaymentService).pay).not.toHaveBeenCalled();
       expect(sent('_payAgain')).toEqual([]);
     });

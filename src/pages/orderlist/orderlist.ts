@@ -169,7 +169,12 @@ export class OrderlistPage {
       if (balance === null) return;
       const rate = await this.payment.fetchRate();
       if (rate === null) return;
-      const cap = await this.orderService.payAgainCap(order);
+      const cap = await this.orderService.payAgainCap(order).catch((err: unknown) => {
+        // A refused product answer says its reason.
+        void this.utils.presentToast(this.feedback.messageFor(err, { failureText: CAP_MISSING_TEXT }) ?? CAP_MISSING_TEXT);
+        return undefined;
+      });
+      if (cap === undefined) return;
       if (cap === null) {
         // Without the products' caps the points to use are not known: nothing is paid on a guess.
         void this.utils.presentToast(CAP_MISSING_TEXT);

@@ -154,7 +154,8 @@ describe('SureOrderPage', () => {
     page.doConfirm();
     await flush();
     await flush();
-    expect(fakes.utils.presentAlert).toHaveBeenCalledWith(PAID_NOT_RECORDED_TEXT);
+    // What the resident must know stays whole, with the back end's reason after it.
+    expect(fakes.utils.presentAlert).toHaveBeenCalledWith(`${PAID_NOT_RECORDED_TEXT}（商品已下架）`);
     expect(fakes.nav.push).not.toHaveBeenCalled();
   });
 

@@ -80,7 +80,11 @@ export class SureOrderPage implements OnInit {
       (found) => {
         if (found && !this.address()) this.address.set(found);
       },
-      (err) => console.warn('The default address could not be fetched:', err instanceof Error ? err.message : String(err)),
+      (err) => {
+        console.warn('The default address could not be fetched:', err instanceof Error ? err.message : String(err));
+        // The indicator says it: a refusal with its reason.
+        throw err;
+      },
     );
     this.feedback.makeLoading(loaded);
   }

@@ -175,8 +175,9 @@ describe('Checkout', () => {
   });
 
   it.each([
-    // outcome → "支付失败" once the record has its answer
+    // outcome → "支付失败" once the record has its answer, with the pay request's reason if any
     ['a failed money payment', { method: 'wechat', paid: false, payType: 4 }, true],
+    ['a refused money payment', { method: 'alipay', paid: false, payType: 3, reason: '支付通道维护中' }, true],
     ['a points order left unpaid', { method: 'points', paid: false, payType: 2 }, false],
   ] as const)('records %s as unpaid, and tells a failed payment after the answer', async (_t, how, told) => {
     outcome = { ...how, figures: FIGURES } as PayOutcome;
@@ -186,6 +187,7 @@ describe('Checkout', () => {
     answer.resolve({ code: 10001, data: { id: 5 } });
     await placed;
     expect(payment.showPayFailed).toHaveBeenCalledTimes(told ? 1 : 0);
+    if (told) expect(payment.showPayFailed).toHaveBeenCalledWith('reason' in how ? how.reason : undefined);
     expect(stack.ids()).toEqual(['goods', 'detail-5']);
   });
 

@@ -67,7 +67,7 @@ export class Checkout {
     // A failed payment recorded unpaid is told once its record has been answered.
     const ended = outcome as PayOutcome | null;
     if (ended && plan.pay.failureNotice === 'later' && !ended.paid && ended.method !== 'points') {
-      this.payment.showPayFailed().catch((err) => console.warn('"支付失败" could not be shown:', err instanceof Error ? err.message : String(err)));
+      this.payment.showPayFailed(ended.reason).catch((err) => console.warn('"支付失败" could not be shown:', err instanceof Error ? err.message : String(err)));
     }
   }
 

@@ -5,6 +5,8 @@ import { NumberProvider, Operand } from '../number/number';
 import type { PayOutcome } from '../payment/payment';
 import { nearestCent } from '../payment/points-rule';
 import { StorageProvider } from '../storage/storage';
+import { refusalReason } from '../../components/page-kit/refusal';
+import { Refusal, refusal } from '../load-feedback/load-feedback';
 
 /** States of an online order and their labels. */
 export const OrderStatus = {
@@ -136,7 +138,8 @@ export class OnlineOrderService {
   /**
    * The most points paying `order` again may use: the products' caps added up, each product once
    * (a line's own `integral` where it carries one, else the product's, asked for by `productId`);
-   * null when the order names no product or the cap of one of them cannot be had.
+   * null when the order names no product or the cap of one of them cannot be had. Rejects with a
+   * `Refusal` when the back end refused a product's answer with a reason, so that it can be said.
    */
   async payAgainCap(order: OnlineOrder): Promise<number | null> {
     const lines = Array.isArray(order.orderItems) ? order.orderItems : [];
@@ -150,8 +153,11 @@ export class OnlineOrderService {
   private async productCap(productId: unknown): Promise<number | null> {
     try {
       const answer = await this.http.post2<AnswerEnvelope<{ integral?: unknown }>>(this.global.url('_lowMallProductDetail'), { productId }, { failure: 'reject' });
-      return answer?.code === ResultCode.Success ? amountOf(answer.data?.integral) : null;
+      if (answer?.code === ResultCode.Success) return amountOf(answer.data?.integral);
+      if (refusalReason(answer) !== null) throw refusal(answer);
+      return null;
     } catch (err) {
+      if (err instanceof Refusal) throw err;
       console.warn('The points cap of a product could not be read:', err instanceof Error ? err.message : String(err));
       return null;
     }

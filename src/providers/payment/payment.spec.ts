@@ -13,7 +13,9 @@ import { StorageProvider } from '../storage/storage';
 import {
   BAD_RATE_TEXT,
   BALANCE_MISSING_TEXT,
+  NOT_RECORDED_TEXT,
   PAID_NOT_RECORDED_TEXT,
+  PAY_FAILED_TEXT,
   PAY_REQUEST_FAILED_TEXT,
   PayOutcome,
   PaymentService,
@@ -213,6 +215,25 @@ describe('PaymentService', () => {
       expect(outcome!.payType).toBe(entry === '支付宝支付' ? 0 : 1);
     });
 
+    it.each([
+      // the pay request's answer → the reason under "支付失败"
+      ['Alipay refused with a reason', '支付宝支付', '/memberApp/payment/alipay.do', { code: 10002, message: '支付通道维护中' }, '支付通道维护中'],
+      ['WeChat Pay refused with a reason', '微信支付', '/memberApp/payment/wxPay.do', { code: 10002, message: '支付通道维护中' }, '支付通道维护中'],
+      ['Alipay refused without one', '支付宝支付', '/memberApp/payment/alipay.do', { code: 10002, message: ' ' }, null],
+      ['WeChat Pay refused without one', '微信支付', '/memberApp/payment/wxPay.do', { code: 10002 }, null],
+    ] as [string, string, string, object, string | null][])('%s: "支付失败" says it, and the outcome carries it for a later notice', async (_t, entry, path, answer, reason) => {
+      let outcome: PayOutcome | null | undefined;
+      void (await toSheet(figuresFor(0), entry)).result.then((o) => (outcome = o));
+      (await expectOne(path)).flush(answer);
+      const alert = await anAlert();
+      expect([alert.subHeader, alert.message]).toEqual([PAY_FAILED_TEXT, reason ?? undefined]);
+      await tapAlert('确定');
+      await flush();
+      expect([outcome!.paid, outcome!.reason]).toEqual([false, reason]);
+      expect(alipay.pay).not.toHaveBeenCalled();
+      expect(wechat.pay).not.toHaveBeenCalled();
+    });
+
     it('says so when the payment request fails, and leaves nothing to record', async () => {
       const { result } = await toSheet(figuresFor(1000), '支付宝支付');
       (await expectOne('/memberApp/payment/alipay.do')).flush('<html>', { status: 502, statusText: 'Bad Gateway' });
@@ -277,10 +298,15 @@ describe('PaymentService', () => {
   });
 
   it.each([
-    ['a paid money order', { method: 'alipay', paid: true }, PAID_NOT_RECORDED_TEXT, 'alert'],
-    ['an unpaid order, with the back end\'s reason', { method: 'wechat', paid: false }, '收货地址不存在', 'toast'],
-  ] as const)('tells clearly that %s was not recorded', async (_t, outcome, text, kind) => {
-    service.reportNotRecorded({ ...outcome, payType: 0, figures: figuresFor(0) } as PayOutcome, '收货地址不存在');
+    // outcome, the record's refusal reason → what is said
+    ['a paid money order refused with a reason', { method: 'alipay', paid: true }, '收货地址不存在', `${PAID_NOT_RECORDED_TEXT}（收货地址不存在）`, 'alert'],
+    ['a paid money order refused without one', { method: 'wechat', paid: true }, '  ', PAID_NOT_RECORDED_TEXT, 'alert'],
+    ['a paid money order not answered', { method: 'alipay', paid: true }, undefined, PAID_NOT_RECORDED_TEXT, 'alert'],
+    ['an unpaid order refused with a reason', { method: 'wechat', paid: false }, '收货地址不存在', '收货地址不存在', 'toast'],
+    ['an unpaid order refused without one', { method: 'wechat', paid: false }, 0, NOT_RECORDED_TEXT, 'toast'],
+    ['a points order not answered', { method: 'points', paid: true }, undefined, NOT_RECORDED_TEXT, 'toast'],
+  ] as const)('tells clearly that %s was not recorded', async (_t, outcome, reason, text, kind) => {
+    service.reportNotRecorded({ ...outcome, payType: 0, figures: figuresFor(0) } as PayOutcome, reason);
     await flush();
     if (kind === 'alert') expect((await anAlert()).subHeader).toBe(text);
     else expect(await someToasts()).toEqual([text]);
@@ -349,6 +375,16 @@ describe('PaymentService', () => {
         }
         expect([await loud, await quiet]).toEqual([null, null]);
         expect(await someToasts()).toEqual([BAD_RATE_TEXT]);
+      });
+
+      it.each([
+        ['refused with a reason', { code: 10002, message: '服务维护中' }, '服务维护中'],
+        ['refused without one', { code: 10002, message: '' }, BAD_RATE_TEXT],
+      ])('answers null for a rate %s and says the reason where there is one', async (_t, answer, text) => {
+        const p = service.fetchRate();
+        (await expectOne('/memberApp/order/getTransaction.do')).flush(answer);
+        expect(await p).toBeNull();
+        expect(await someToasts()).toEqual([text]);
       });
 
       it('rejects when the request fails', async () => {

@@ -21,6 +21,7 @@ import {
   tradeNumber,
 } from './points-rule';
 import { errorText } from '../httpserve/error-text';
+import { refusalReason, withReason } from '../../components/page-kit/refusal';
 
 export * from './points-rule';
 
@@ -89,6 +90,8 @@ export interface PayOutcome {
   payType: PayType;
   /** The figures the attempt was made with. */
   figures: PointsFigures;
+  /** Why the pay request was refused, where the back end said so (an unpaid money attempt). */
+  reason?: string | null;
 }
 
 /**
@@ -148,7 +151,8 @@ export class PaymentService {
     const answer = await this.http.post3<TransactionRate>(this.global.url('_bite'), {}, { failure: 'reject' });
     const rate = answer && typeof answer === 'object' ? Number(answer.transIntegral) / Number(answer.transMoney) : NaN;
     if (!isUsableRate(rate)) {
-      const text = options.badRateText === undefined ? BAD_RATE_TEXT : options.badRateText;
+      // The rate answers without an envelope; a refusal in its place says its reason.
+      const text = options.badRateText === undefined ? (refusalReason(answer as { message?: unknown } | null) ?? BAD_RATE_TEXT) : options.badRateText;
       if (text !== null) void this.utils.presentToast(text);
       return null;
     }
@@ -170,11 +174,11 @@ export class PaymentService {
   reportNotRecorded(outcome: PayOutcome | null, reason?: unknown): void {
     const money = outcome && outcome.method !== 'points' && outcome.paid;
     if (money) {
-      void this.utils.presentAlert(PAID_NOT_RECORDED_TEXT);
+      // What the resident must know stays whole; the back end's reason follows it.
+      void this.utils.presentAlert(withReason(PAID_NOT_RECORDED_TEXT, { message: reason }));
       return;
     }
-    const text = typeof reason === 'string' && reason.trim() ? reason : NOT_RECORDED_TEXT;
-    void this.utils.presentToast(text);
+    void this.utils.presentToast(refusalReason({ message: reason }) ?? NOT_RECORDED_TEXT);
   }
 
   /** A toast for the resident. */
@@ -209,10 +213,11 @@ export class PaymentService {
       }
       const method = await this.chooseMethod();
       if (!method) return null;
-      const paid = method === 'alipay' ? await this.payByAlipay(request.subject, figures.payMoney) : await this.payByWechat(figures.payMoney);
-      if (paid === null) return null;
-      if (!paid && request.failureNotice !== 'later') await this.showPayFailed();
-      return { method, paid, payType: payTypeOf(method, figures.canDeduct), figures };
+      const result = method === 'alipay' ? await this.payByAlipay(request.subject, figures.payMoney) : await this.payByWechat(figures.payMoney);
+      if (result === null) return null;
+      const { paid, reason } = result;
+      if (!paid && request.failureNotice !== 'later') await this.showPayFailed(reason);
+      return { method, paid, payType: payTypeOf(method, figures.canDeduct), figures, reason };
     }
     let paid = true;
     if (request.pointsOnlyQuestion) {
@@ -223,8 +228,11 @@ export class PaymentService {
     return { method: 'points', paid, payType: PayType.PointsOnly, figures };
   }
 
-  /** true paid, false not paid, null the parameters could not be fetched (nothing to record). */
-  private async payByAlipay(subject: string, yuan: number): Promise<boolean | null> {
+  /**
+   * Whether the money was paid (with the back end's reason when it refused the request), or null
+   * when the parameters could not be fetched (nothing to record).
+   */
+  private async payByAlipay(subject: string, yuan: number): Promise<PaidResult | null> {
     let answer: unknown;
     try {
       answer = await this.http.post3(this.global.url('_zfbpay'), this.aliPayRequest(subject, yuan), { failure: 'reject' });
@@ -235,12 +243,12 @@ export class PaymentService {
     const orderString = signedOrderString(answer);
     if (orderString === null) {
       console.warn('The Alipay order string is missing from the answer');
-      return false;
+      return { paid: false, reason: refusalReason(answer as { message?: unknown } | null) };
     }
-    return this.alipay.pay(orderString);
+    return { paid: await this.alipay.pay(orderString), reason: null };
   }
 
-  private async payByWechat(yuan: number): Promise<boolean | null> {
+  private async payByWechat(yuan: number): Promise<PaidResult | null> {
     let answer: unknown;
     try {
       answer = await this.http.post3(this.global.url('_wxpay'), this.wxPayRequest(yuan), { failure: 'reject' });
@@ -251,9 +259,9 @@ export class PaymentService {
     const params = wxPayParams(answer);
     if (params === null) {
       console.warn('The WeChat Pay parameters are incomplete');
-      return false;
+      return { paid: false, reason: refusalReason(answer as { message?: unknown } | null) };
     }
-    return this.wechat.pay(params);
+    return { paid: await this.wechat.pay(params), reason: null };
   }
 
   /** A dialog without a title: "取消" and "确认". */
@@ -283,12 +291,22 @@ export class PaymentService {
     return role === 'alipay' || role === 'wechat' ? role : null;
   }
 
-  /** "支付失败", resolved once the resident has closed it. */
-  async showPayFailed(): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({ header: '提示', subHeader: PAY_FAILED_TEXT, buttons: ['确定'] });
+  /** "支付失败" (with the back end's reason under it, where one was given), resolved once the resident has closed it. */
+  async showPayFailed(reason?: string | null): Promise<void> {
+    const alert = await (await this.overlays.alerts()).create({
+      header: '提示',
+      subHeader: PAY_FAILED_TEXT,
+      ...(reason ? { message: reason } : {}),
+      buttons: ['确定'],
+    });
     await alert.present();
     await alert.onDidDismiss();
   }
+}
+
+interface PaidResult {
+  paid: boolean;
+  reason: string | null;
 }
 
 /** `Result` of a `_zfbpay` answer when it is a usable order string, else null. */
