@@ -22,7 +22,7 @@ export type BackAction = () => unknown;
 /**
  * The phone's hardware back button. The app listens to the platform once; the action in force is
  * the one registered last: the policy bound to a tab frame (or to none, on the login page) or a
- * page's own action. Registrations are never withdrawn.
+ * page's own action. A page's action may be withdrawn, which puts back the one it replaced.
  *
  * While a modal page is shown, a press closes that modal and does nothing else: the stacks
  * beneath it are left alone. (Alerts, action sheets and dismissable modals are closed by Ionic
